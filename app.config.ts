@@ -1,0 +1,29 @@
+import { type ConfigContext, type ExpoConfig } from "expo/config";
+
+/** Settings come from EXPO_PUBLIC_* variables at build time; see app/services/settings.ts. */
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: "Servaro Staff",
+  slug: "servaro-staff",
+  scheme: "servaro-staff",
+  version: "1.0.0",
+  orientation: "portrait",
+  userInterfaceStyle: "light",
+  android: {
+    package: "in.servaro.staff",
+    // The project's own Firebase file, kept out of the repo; push needs it on a device build.
+    googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
+  },
+  web: { bundler: "metro", output: "single" },
+  plugins: [
+    ["expo-router", { root: "app/routes" }],
+    [
+      "expo-splash-screen",
+      { backgroundColor: "#ffffff", image: "./assets/splash-icon.png", imageWidth: 120 },
+    ],
+    ["expo-notifications", { color: "#F2553D", defaultChannel: "orders" }],
+    "expo-secure-store",
+    "expo-font",
+  ],
+  experiments: { typedRoutes: false },
+});

@@ -1,0 +1,17 @@
+/** Two projects: pure domain and service code under node, the app under the Expo preset. */
+module.exports = {
+  projects: [
+    {
+      displayName: "domain",
+      testEnvironment: "node",
+      roots: ["<rootDir>/shared", "<rootDir>/demo-service"],
+      transform: { "\\.[jt]sx?$": "babel-jest" },
+    },
+    {
+      displayName: "app",
+      preset: "jest-expo",
+      roots: ["<rootDir>/app"],
+      setupFilesAfterEnv: ["<rootDir>/jest.setup.app.ts"],
+    },
+  ],
+};
