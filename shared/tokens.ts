@@ -1,0 +1,44 @@
+/** The shared design tokens: colours and corner radii of every screen. */
+export const tokens = {
+  paper: "#FFFFFF",
+  paperRaised: "#FFFFFF",
+  paperSunk: "#F3F4F6",
+  ink: "#14213D",
+  inkMuted: "#5E6B7E",
+  line: "#E4E7EC",
+  lineStrong: "#9AA3B2",
+  coral: "#F2553D",
+  coralPress: "#D9432D",
+  coralText: "#C23A24",
+  onCoral: "#FFFFFF",
+  veg: "#1F8A3B",
+  nonveg: "#7A3B1E",
+  status: {
+    pending: "#8A5300",
+    pendingBg: "#FFF1D6",
+    ready: "#18763A",
+    readyBg: "#E2F4E7",
+    cancelled: "#A3173A",
+    cancelledBg: "#FCE6EC",
+    awaiting: "#6A3DA3",
+    awaitingBg: "#EFE8FA",
+  },
+  radius: { chip: 4, control: 6, card: 8 },
+} as const;
+
+/** The two faces of the Geist typeface that all text uses; the shell loads both before any screen. */
+export const font = { regular: "Geist_400Regular", medium: "Geist_500Medium" } as const;
+
+/**
+ * The brand mark: a serving dome with its knob over a plate, two filled shapes in one colour.
+ * `LogoMark` draws `paths` in a box of `width` × `height`, scaled together.
+ */
+export const LOGO_MARK = {
+  width: 37.5,
+  height: 40,
+  viewBox: "0 0 37.5 40",
+  paths: [
+    "M0 28.5a18.75 21.25 0 0 1 37.5 0ZM15 4.5a3.75 3.75 0 1 1 7.5 0a3.75 3.75 0 1 1 -7.5 0Z",
+    "M4 32h29.5a4 4 0 0 1 0 8h-29.5a4 4 0 0 1 0 -8Z",
+  ],
+} as const;
