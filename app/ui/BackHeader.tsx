@@ -1,0 +1,35 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { router } from "expo-router";
+import { type ReactNode } from "react";
+import { Pressable, View } from "react-native";
+import { tokens } from "../../shared/tokens";
+import { Text } from "./Text";
+
+/** Back one screen; a screen opened straight from an address has nothing behind it, so go home. */
+function goBack() {
+  if (router.canGoBack()) router.back();
+  else router.replace("/");
+}
+
+/** The header of pushed screens: a back arrow, the title, and an optional element at the right. */
+export function BackHeader({ title, right }: { title: string; right?: ReactNode }) {
+  return (
+    <View
+      style={{
+        flexDirection: "row",
+        alignItems: "center",
+        gap: 12,
+        minHeight: 56,
+        paddingHorizontal: 16,
+      }}
+    >
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} onPress={goBack}>
+        <Ionicons name="arrow-back" size={22} color={tokens.ink} />
+      </Pressable>
+      <Text weight="medium" size={20} style={{ flex: 1, letterSpacing: -0.4 }} numberOfLines={1}>
+        {title}
+      </Text>
+      {right}
+    </View>
+  );
+}

@@ -1,0 +1,65 @@
+import { type ReactNode } from "react";
+import { ActivityIndicator, Pressable, type StyleProp, View, type ViewStyle } from "react-native";
+import { tokens } from "../../shared/tokens";
+import { Text } from "./Text";
+
+/** Options of the app's button. */
+export type ButtonProps = {
+  title: string;
+  variant?: "primary" | "secondary";
+  busy?: boolean;
+  disabled?: boolean;
+  icon?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  onPress?: () => void;
+};
+
+/** A 44-high button; busy shows a spinner and ignores presses, disabled also fades it. */
+export function Button({
+  title,
+  variant = "primary",
+  busy = false,
+  disabled = false,
+  icon,
+  style,
+  onPress,
+}: ButtonProps) {
+  const primary = variant === "primary";
+  const content = primary ? tokens.onCoral : tokens.ink;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: disabled || busy, busy }}
+      disabled={disabled || busy}
+      onPress={onPress}
+      style={({ pressed }) => [
+        {
+          height: 44,
+          borderRadius: tokens.radius.control,
+          paddingHorizontal: 16,
+          flexDirection: "row",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 8,
+          opacity: disabled ? 0.5 : 1,
+        },
+        primary
+          ? { backgroundColor: pressed ? tokens.coralPress : tokens.coral }
+          : { backgroundColor: tokens.paper, borderWidth: 1, borderColor: tokens.lineStrong },
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={content} testID="button-busy" />
+      ) : (
+        <>
+          {icon ? <View>{icon}</View> : null}
+          <Text weight="medium" size={15} style={{ color: content }}>
+            {title}
+          </Text>
+        </>
+      )}
+    </Pressable>
+  );
+}

@@ -1,0 +1,37 @@
+import { type StyleProp, TextInput, type TextInputProps, View, type ViewStyle } from "react-native";
+import { font, tokens } from "../../shared/tokens";
+import { Text } from "./Text";
+
+/** A text input with its label above; the label also names the input for accessibility. */
+export type FieldProps = Omit<TextInputProps, "style"> & {
+  label: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A labelled single- or multi-line text input. */
+export function Field({ label, style, multiline, ...input }: FieldProps) {
+  return (
+    <View style={[{ gap: 6 }, style]}>
+      <Text weight="medium" size={13}>
+        {label}
+      </Text>
+      <TextInput
+        accessibilityLabel={label}
+        placeholderTextColor={tokens.lineStrong}
+        multiline={multiline}
+        textAlignVertical={multiline ? "top" : "center"}
+        {...input}
+        style={{
+          minHeight: 44,
+          borderRadius: tokens.radius.control,
+          backgroundColor: tokens.paperSunk,
+          paddingHorizontal: 12,
+          paddingVertical: multiline ? 10 : 0,
+          fontFamily: font.regular,
+          fontSize: 15,
+          color: tokens.ink,
+        }}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,128 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Alert, Modal, Text as RNText, StyleSheet, View } from "react-native";
+import { AlertHost, confirm, openDialog } from "./alert";
+import { Button } from "./Button";
+import { ErrorText } from "./ErrorText";
+import { LogoMark } from "./LogoMark";
+import { Sheet } from "./Sheet";
+import { renderWithProviders } from "./testing";
+
+function opacityOf(element: ReturnType<typeof screen.getByRole>) {
+  return StyleSheet.flatten(element.props.style).opacity;
+}
+
+describe("button", () => {
+  it.each([
+    { busy: true, disabled: false, opacity: 1 },
+    { busy: true, disabled: true, opacity: 0.5 },
+    { busy: false, disabled: true, opacity: 0.5 },
+  ])(
+    "busy $busy, disabled $disabled ignores presses at opacity $opacity",
+    ({ busy, disabled, opacity }) => {
+      const onPress = jest.fn();
+      render(<Button title="Log in" busy={busy} disabled={disabled} onPress={onPress} />);
+      const button = screen.getByRole("button");
+      fireEvent.press(button);
+      expect(onPress).not.toHaveBeenCalled();
+      expect(opacityOf(button)).toBe(opacity);
+      expect(screen.queryByTestId("button-busy") !== null).toBe(busy);
+      expect(screen.queryByText("Log in") === null).toBe(busy);
+    },
+  );
+
+  it("a plain button shows its title and takes presses", () => {
+    const onPress = jest.fn();
+    render(<Button title="Log in" onPress={onPress} />);
+    fireEvent.press(screen.getByRole("button", { name: "Log in" }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+it("an empty error line takes no room at all", () => {
+  const { toJSON } = render(
+    <View>
+      <ErrorText>{""}</ErrorText>
+    </View>,
+  );
+  expect(toJSON()).toMatchObject({ type: "View", children: null });
+  render(<ErrorText>{"No connection."}</ErrorText>);
+  expect(screen.getByText("No connection.")).toBeTruthy();
+});
+
+it("the logo 26 high is 24.375 wide", () => {
+  render(<LogoMark height={26} />);
+  expect(screen.getByLabelText("Servaro").props.width).toBe(24.375);
+});
+
+describe("sheet", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function openSheet() {
+    const onClose = jest.fn();
+    renderWithProviders(
+      <Sheet onClose={onClose}>
+        {(close) => (
+          <RNText onPress={close} accessibilityRole="button">
+            Done
+          </RNText>
+        )}
+      </Sheet>,
+    );
+    act(() => jest.advanceTimersByTime(300));
+    return onClose;
+  }
+
+  it.each([
+    ["the backdrop", () => fireEvent.press(screen.getByRole("button", { name: "Close" }))],
+    ["the back action", () => fireEvent(screen.UNSAFE_getByType(Modal), "requestClose")],
+    ["its own content", () => fireEvent.press(screen.getByRole("button", { name: "Done" }))],
+  ])("closed by %s, it finishes its 150 ms animations before telling its owner", (_, closeIt) => {
+    const onClose = openSheet();
+    act(() => closeIt());
+    act(() => jest.advanceTimersByTime(100));
+    expect(onClose).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(100));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it("a second close while closing tells the owner once", () => {
+    const onClose = openSheet();
+    act(() => fireEvent.press(screen.getByRole("button", { name: "Close" })));
+    act(() => fireEvent(screen.UNSAFE_getByType(Modal), "requestClose"));
+    act(() => jest.advanceTimersByTime(400));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("alert dialogs", () => {
+  it("on the phone a confirmation is the platform's alert with No and Yes", () => {
+    const spy = jest.spyOn(Alert, "alert").mockImplementation(() => {});
+    const onYes = jest.fn();
+    confirm("Cancel this item?", onYes);
+    expect(spy).toHaveBeenCalledWith("Cancel this item?", undefined, [
+      { text: "No", style: "cancel" },
+      { text: "Yes", style: "destructive", onPress: onYes },
+    ]);
+    spy.mockRestore();
+  });
+
+  it("in the app's own layer the dialogs show one at a time and close on a press", () => {
+    const onYes = jest.fn();
+    render(<AlertHost />);
+    act(() => {
+      openDialog("Close the table?", undefined, [
+        { text: "No", style: "cancel" },
+        { text: "Yes", style: "destructive", onPress: onYes },
+      ]);
+      openDialog("Could not switch outlet", "No connection. Check the internet and try again.");
+    });
+    expect(screen.getByText("Close the table?")).toBeTruthy();
+    expect(screen.queryByText("Could not switch outlet")).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: "Yes" }));
+    expect(onYes).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("No connection. Check the internet and try again.")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "OK" }));
+    expect(screen.queryByText("Could not switch outlet")).toBeNull();
+  });
+});

@@ -1,0 +1,28 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { render } from "@testing-library/react-native";
+import { type ReactElement, type ReactNode } from "react";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, right: 0, bottom: 16, left: 0 },
+};
+
+/** A fresh query cache for one test: no retries, nothing dropped while the test runs. */
+export function testQueryClient(): QueryClient {
+  return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+}
+
+/** The providers every screen expects, with phone-sized insets. */
+export function TestProviders({ client, children }: { client?: QueryClient; children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <QueryClientProvider client={client ?? testQueryClient()}>{children}</QueryClientProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders an element inside the test providers. */
+export function renderWithProviders(element: ReactElement, client?: QueryClient) {
+  return render(<TestProviders client={client}>{element}</TestProviders>);
+}
