@@ -39,14 +39,16 @@ describe("button", () => {
 });
 
 it("an empty error line takes no room at all", () => {
+  const none = "";
   const { toJSON } = render(
     <View>
-      <ErrorText>{""}</ErrorText>
+      <ErrorText>{none}</ErrorText>
     </View>,
   );
   expect(toJSON()).toMatchObject({ type: "View", children: null });
-  render(<ErrorText>{"No connection."}</ErrorText>);
-  expect(screen.getByText("No connection.")).toBeTruthy();
+  const failure = "No connection.";
+  render(<ErrorText>{failure}</ErrorText>);
+  expect(screen.getByText(failure)).toBeTruthy();
 });
 
 it("the logo 26 high is 24.375 wide", () => {
@@ -63,9 +65,9 @@ describe("sheet", () => {
     renderWithProviders(
       <Sheet onClose={onClose}>
         {(close) => (
-          <RNText onPress={close} accessibilityRole="button">
+          <Text onPress={close} accessibilityRole="button">
             Done
-          </RNText>
+          </Text>
         )}
       </Sheet>,
     );
