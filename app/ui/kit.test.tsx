@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { Alert, Modal, Text as RNText, StyleSheet, View } from "react-native";
+import { Alert, Modal, StyleSheet, Text, View } from "react-native";
 import { AlertHost, confirm, openDialog } from "./alert";
 import { Button } from "./Button";
 import { ErrorText } from "./ErrorText";
