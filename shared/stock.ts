@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { isoTimestamp } from "./lifecycle";
 import { formatPaise } from "./money";
 
 /** Base units: every stock quantity is a whole number of one of these, never a fraction. */
@@ -51,12 +52,12 @@ export const stockItemDto = z.object({
   expiryWarnHours: int.nullable(),
   hideDishesAtZero: z.boolean(),
   avgCostMicropaise: int.nullable(),
-  nextExpiryAt: z.string().nullable(),
+  nextExpiryAt: isoTimestamp.nullable(),
   flags: z.array(z.enum(STOCK_FLAGS)),
   kind: z.enum(STOCK_KINDS),
   dailyBuy: z.boolean(),
   lastPurchase: z
-    .object({ movementId: z.string(), qty: int, costPaise: int.nullable(), at: z.string() })
+    .object({ movementId: z.string(), qty: int, costPaise: int.nullable(), at: isoTimestamp })
     .nullable(),
   boughtToday: z.boolean(),
 });
@@ -135,7 +136,7 @@ export const stockAlertsDto = z.object({
       name: z.string(),
       qty: int,
       unit: stockUnitSchema,
-      at: z.string(),
+      at: isoTimestamp,
     }),
   ),
   count: int,
@@ -153,7 +154,7 @@ export const stockMovementDto = z.object({
   reasonName: z.string().nullable(),
   note: z.string().nullable(),
   costPaise: int.nullable(),
-  createdAt: z.string(),
+  createdAt: isoTimestamp,
 });
 
 export const MOVEMENTS_PAGE_SIZE = 20;
