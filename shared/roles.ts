@@ -150,5 +150,5 @@ export const forgotPasswordSchema = z.object({ email: emailSchema });
 export type ForgotPasswordBody = z.infer<typeof forgotPasswordSchema>;
 
 /** Body of POST "/auth/switch-outlet". */
-export const switchOutletSchema = z.object({ outletId: z.uuid({ error: "Choose an outlet" }) });
+export const switchOutletSchema = z.object({ outletId: z.guid({ error: "Choose an outlet" }) });
 export type SwitchOutletBody = z.infer<typeof switchOutletSchema>;
