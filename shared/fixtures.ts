@@ -1,5 +1,85 @@
 import { type z } from "zod";
 import { type billDto } from "./bills";
+import { type sessionDetailDto, type sessionRowDto } from "./orders";
+
+/** A dine-in table as a list row, as the service sends it: one dish cooking, one ready. */
+export const validSessionRow: z.input<typeof sessionRowDto> = {
+  id: "5e55a0c1-2222-4ccc-9ddd-000000000004",
+  type: "DINE_IN",
+  token: null,
+  tableLabel: "4",
+  status: "OPEN",
+  version: 3,
+  orderCount: 1,
+  itemCount: 2,
+  pendingCount: 2,
+  readyCount: 1,
+  totalPaise: 28000,
+  openedAt: "2024-06-01T12:30:00.000Z",
+  lastOrderAt: "2024-06-01T12:31:00.000Z",
+  needsAction: false,
+  billTotalPaise: null,
+  paymentClaimed: false,
+  counter: false,
+  deviceBlocked: false,
+  guest: null,
+  waitingSince: null,
+  items: ["2× Masala Dosa", "1× Filter Coffee"],
+  kotOrderId: "0dde0001-3333-4eee-8fff-000000000001",
+};
+
+/** The same table with its one order, as the session read sends it. */
+export const validSessionDetail: z.input<typeof sessionDetailDto> = {
+  id: validSessionRow.id,
+  type: "DINE_IN",
+  token: null,
+  tableLabel: "4",
+  status: "OPEN",
+  version: 3,
+  orderCount: 1,
+  itemCount: 2,
+  pendingCount: 2,
+  readyCount: 1,
+  totalPaise: 28000,
+  openedAt: "2024-06-01T12:30:00.000Z",
+  lastOrderAt: "2024-06-01T12:31:00.000Z",
+  paymentClaimed: false,
+  counter: false,
+  deviceBlocked: false,
+  guest: null,
+  orders: [
+    {
+      id: "0dde0001-3333-4eee-8fff-000000000001",
+      kotNumber: 12,
+      note: null,
+      createdAt: "2024-06-01T12:31:00.000Z",
+      items: [
+        {
+          id: "17e40001-4444-4aaa-8bbb-000000000001",
+          menuItemId: "d1500001-5555-4ccc-8ddd-000000000001",
+          variantId: null,
+          name: "Masala Dosa",
+          unitPricePaise: 12000,
+          options: [
+            { id: "0b710001-6666-4eee-8fff-000000000001", name: "Extra chutney", pricePaise: 0 },
+          ],
+          qty: 2,
+          status: "IN_KITCHEN",
+          version: 1,
+        },
+        {
+          id: "17e40001-4444-4aaa-8bbb-000000000002",
+          menuItemId: "d1500002-5555-4ccc-8ddd-000000000002",
+          name: "Filter Coffee",
+          unitPricePaise: 4000,
+          qty: 1,
+          status: "READY",
+          version: 2,
+        },
+      ],
+    },
+  ],
+};
 
 /** An issued, paid bill as the service sends it: two lines, a service charge. */
 export const validBill: z.input<typeof billDto> = {
