@@ -1,0 +1,35 @@
+/** A range of two day strings, both ends included. */
+export type DayRange = { from: string; to: string };
+
+/**
+ * Every cache key of the app. A key covers every key that begins with it: refreshing
+ * `queryKeys.sessions` refreshes both session lists, `queryKeys.summary` every report read.
+ */
+export const queryKeys = {
+  sessions: ["sessions"],
+  liveSessions: ["sessions", "live"],
+  doneSessions: (date?: string) => ["sessions", "done", date ?? "today"],
+  session: (id: string) => ["session", id],
+  collect: (id: string) => ["collect", id],
+  menu: ["menu"],
+  tables: ["tables"],
+  charges: ["charges"],
+  outOfStock: ["out-of-stock"],
+  summary: ["summary"],
+  daySummary: (day?: string) => ["summary", day ?? "today"],
+  trend: ["summary", "trend"],
+  topDishes: (range?: DayRange) => ["summary", "top", range?.from ?? "today", range?.to ?? "today"],
+  rangeTrend: (range: DayRange) => ["summary", "trend", range.from, range.to],
+  notifications: ["notifications"],
+  notificationsSeen: ["notifications", "seen"],
+  dishRatings: ["ratings", "dishes"],
+  ratingNotes: ["ratings", "notes"],
+  tickets: ["tickets"],
+  stock: ["stock"],
+  stockItems: ["stock", "items"],
+} as const;
+
+/** Write keys, so that screens can count the running writes of one kind. */
+export const mutationKeys = {
+  serve: ["serve"],
+} as const;
