@@ -1,3 +1,4 @@
+import { type Ref } from "react";
 import { type StyleProp, TextInput, type TextInputProps, View, type ViewStyle } from "react-native";
 import { font, tokens } from "../../shared/tokens";
 import { Text } from "./Text";
@@ -6,16 +7,18 @@ import { Text } from "./Text";
 export type FieldProps = Omit<TextInputProps, "style"> & {
   label: string;
   style?: StyleProp<ViewStyle>;
+  ref?: Ref<TextInput>;
 };
 
 /** A labelled single- or multi-line text input. */
-export function Field({ label, style, multiline, ...input }: FieldProps) {
+export function Field({ label, style, multiline, ref, ...input }: FieldProps) {
   return (
     <View style={[{ gap: 6 }, style]}>
       <Text weight="medium" size={13}>
         {label}
       </Text>
       <TextInput
+        ref={ref}
         accessibilityLabel={label}
         placeholderTextColor={tokens.lineStrong}
         multiline={multiline}

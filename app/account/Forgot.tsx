@@ -1,0 +1,70 @@
+import { router } from "expo-router";
+import { useState } from "react";
+import { api } from "../services/api";
+import { paths } from "../services/endpoints";
+import { Button } from "../ui/Button";
+import { ErrorText } from "../ui/ErrorText";
+import { Field } from "../ui/Field";
+import { Text } from "../ui/Text";
+import { CentredColumn } from "./Centred";
+import { messageOf } from "./Login";
+
+/** Back to the login screen, also when this screen was opened straight from its address. */
+function backToLogin() {
+  if (router.canGoBack()) router.back();
+  else router.replace("/login");
+}
+
+/** Asks the service to e-mail a reset link; the answer never says whether the address has a login. */
+export function Forgot() {
+  const [email, setEmail] = useState("");
+  const [sent, setSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState("");
+
+  const send = async () => {
+    if (busy) return;
+    setBusy(true);
+    setError("");
+    try {
+      await api(paths.forgotPassword, { method: "POST", json: { email: email.trim() } });
+      setSent(true);
+    } catch (failure) {
+      setError(messageOf(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <CentredColumn>
+      <Text weight="medium" size={22} role="heading">
+        Reset password
+      </Text>
+      {sent ? (
+        <Text muted style={{ lineHeight: 20 }}>
+          If that email has a Servaro login, a reset link is on its way. Open it, set a new
+          password, then log in here.
+        </Text>
+      ) : (
+        <>
+          <Field
+            label="Email"
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="email-address"
+            autoComplete="email"
+            textContentType="emailAddress"
+            returnKeyType="send"
+            onSubmitEditing={email ? send : undefined}
+          />
+          <ErrorText>{error}</ErrorText>
+          <Button title="Send reset link" busy={busy} disabled={!email} onPress={send} />
+        </>
+      )}
+      <Button title="Back to login" variant="secondary" onPress={backToLogin} />
+    </CentredColumn>
+  );
+}

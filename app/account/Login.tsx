@@ -1,0 +1,83 @@
+import { router } from "expo-router";
+import { useRef, useState } from "react";
+import { Pressable, type TextInput, View } from "react-native";
+import { useAuth } from "../services/auth";
+import { Button } from "../ui/Button";
+import { ErrorText } from "../ui/ErrorText";
+import { Field } from "../ui/Field";
+import { LogoMark } from "../ui/LogoMark";
+import { Text } from "../ui/Text";
+import { CentredColumn } from "./Centred";
+
+/** The message of whatever ended a sign-in: the service's, the client's or the password-first one. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The login screen; a successful login changes the area, so it never navigates itself. */
+export function Login() {
+  const { login } = useAuth();
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState("");
+  const passwordInput = useRef<TextInput>(null);
+
+  const run = async () => {
+    if (busy) return;
+    setBusy(true);
+    setError("");
+    try {
+      await login(email.trim(), password);
+    } catch (failure) {
+      setError(messageOf(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <CentredColumn>
+      <View style={{ flexDirection: "row", alignItems: "center", gap: 10, marginBottom: 16 }}>
+        <LogoMark height={26} />
+        <Text weight="medium" size={32} style={{ letterSpacing: -1.3 }}>
+          Servaro
+        </Text>
+      </View>
+      <Field
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+      />
+      <Field
+        ref={passwordInput}
+        label="Password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="go"
+        onSubmitEditing={run}
+      />
+      <ErrorText>{error}</ErrorText>
+      <Button title="Log in" busy={busy} disabled={!email || !password} onPress={run} />
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => router.push("/forgot")}
+        hitSlop={8}
+        style={{ alignSelf: "center", paddingVertical: 4 }}
+      >
+        <Text muted>Forgot password?</Text>
+      </Pressable>
+    </CentredColumn>
+  );
+}

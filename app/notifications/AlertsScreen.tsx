@@ -1,0 +1,86 @@
+import { useEffect, useRef, useState } from "react";
+import { Platform, StyleSheet, Switch, View } from "react-native";
+import { tokens } from "../../shared/tokens";
+import { actionError } from "../services/api";
+import { mutedHere, sendTest, setMutedHere } from "../services/push";
+import { BackHeader } from "../ui/BackHeader";
+import { Button } from "../ui/Button";
+import { ErrorText } from "../ui/ErrorText";
+import { Screen } from "../ui/Screen";
+import { Text } from "../ui/Text";
+
+// The web switch takes its "on" thumb colour from a prop of its own.
+const webThumb = Platform.OS === "web" ? { activeThumbColor: tokens.paper } : {};
+
+/** Alerts on this phone: the mute switch and a test alert. */
+export function AlertsScreen() {
+  const [muted, setMuted] = useState(false);
+  const [error, setError] = useState("");
+  const flipped = useRef(false);
+
+  useEffect(() => {
+    mutedHere()
+      .then((stored) => {
+        // A flip made before the stored flag arrived is the newer choice.
+        if (!flipped.current) setMuted(stored);
+      })
+      .catch(() => {});
+  }, []);
+
+  const flip = (on: boolean) => {
+    const next = !on;
+    flipped.current = true;
+    setError("");
+    setMuted(next);
+    setMutedHere(next).catch((failure: unknown) => {
+      setMuted(!next);
+      setError(actionError(failure));
+    });
+  };
+
+  const test = () => {
+    Promise.resolve()
+      .then(sendTest)
+      .catch(() => {});
+  };
+
+  return (
+    <Screen>
+      <BackHeader title="Alerts" />
+      <View style={styles.body}>
+        <View style={styles.row}>
+          <View style={styles.words}>
+            <Text weight="medium" size={15}>
+              Alerts on this phone
+            </Text>
+            <Text size={13} muted>
+              New orders, bill requests, online payments, parcels and low stock
+            </Text>
+          </View>
+          <Switch
+            accessibilityLabel="Alerts on this phone"
+            value={!muted}
+            onValueChange={flip}
+            trackColor={{ true: tokens.ink, false: tokens.line }}
+            thumbColor={tokens.paper}
+            ios_backgroundColor={tokens.line}
+            {...webThumb}
+          />
+        </View>
+        <ErrorText>{error}</ErrorText>
+        <Button title="Send a test alert" variant="secondary" onPress={test} />
+        <Text size={12} muted style={styles.note}>
+          If the test is silent, check the phone's volume and that "Orders" notifications are
+          allowed for Servaro in Android settings.
+        </Text>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 16, paddingTop: 8, gap: 16 },
+  row: { flexDirection: "row", alignItems: "center", gap: 12 },
+  words: { flex: 1, gap: 3 },
+  note: { lineHeight: 18 },
+});

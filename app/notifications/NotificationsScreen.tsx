@@ -1,0 +1,145 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { router } from "expo-router";
+import { useEffect, useState } from "react";
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from "react-native";
+import { type NotificationDto } from "../../shared/notifications";
+import { tokens } from "../../shared/tokens";
+import { ageLabel } from "../orders/display";
+import { routeFor } from "../services/push";
+import { BackHeader } from "../ui/BackHeader";
+import { Screen } from "../ui/Screen";
+import { Text } from "../ui/Text";
+import { useMarkSeen, useNotifications, useSeen } from "./reads";
+import { isNewer, newestAt } from "./seen";
+
+/** The inbox's baseline: undefined until the mark has been read, then the mark or null. */
+type Baseline = string | null | undefined;
+
+/** True when an entry counts as unread against the inbox's baseline. */
+export function unreadOnScreen(entry: NotificationDto, baseline: Baseline): boolean {
+  if (baseline === undefined) return false;
+  return baseline === null || isNewer(entry.createdAt, baseline);
+}
+
+/** The alerts of the last days; what was new when the inbox opened keeps its dot until read. */
+export function NotificationsScreen() {
+  const list = useNotifications();
+  const seen = useSeen();
+  const markSeen = useMarkSeen();
+  const [baseline, setBaseline] = useState<Baseline>(undefined);
+  const [pulling, setPulling] = useState(false);
+
+  // The baseline is the mark as it stood at opening; it does not follow later marks.
+  useEffect(() => {
+    if (baseline === undefined && seen.isSuccess) setBaseline(seen.data);
+  }, [baseline, seen.isSuccess, seen.data]);
+
+  // Showing the list moves the mark to its newest entry, so every bell loses its dot.
+  const baselineSet = baseline !== undefined;
+  useEffect(() => {
+    if (baselineSet && list.data) markSeen(list.data);
+  }, [baselineSet, list.data, markSeen]);
+
+  const entries = list.data ?? [];
+  const anyUnread = entries.some((entry) => unreadOnScreen(entry, baseline));
+
+  const pull = async () => {
+    setPulling(true);
+    try {
+      await list.refetch();
+    } finally {
+      setPulling(false);
+    }
+  };
+
+  return (
+    <Screen>
+      <BackHeader
+        title="Notifications"
+        right={
+          anyUnread ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Mark all read"
+              onPress={() => setBaseline(newestAt(entries))}
+              style={({ pressed }) => [styles.markAll, pressed && styles.pressed]}
+            >
+              <Ionicons name="checkmark-done" size={16} color={tokens.ink} />
+              <Text weight="medium" size={13}>
+                Mark all read
+              </Text>
+            </Pressable>
+          ) : null
+        }
+      />
+      <FlatList
+        data={entries}
+        keyExtractor={(entry) => entry.id}
+        ItemSeparatorComponent={Divider}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
+        contentContainerStyle={entries.length === 0 ? styles.emptyFill : undefined}
+        ListEmptyComponent={
+          <Text muted style={styles.empty}>
+            {list.isLoading ? "Loading…" : "No notifications in the last 4 days."}
+          </Text>
+        }
+        renderItem={({ item }) => (
+          <Entry entry={item} unread={unreadOnScreen(item, baseline)} now={Date.now()} />
+        )}
+      />
+    </Screen>
+  );
+}
+
+function Entry({ entry, unread, now }: { entry: NotificationDto; unread: boolean; now: number }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={unread ? `${entry.title}, new` : entry.title}
+      onPress={() => router.push(routeFor({ kind: entry.kind, sessionId: entry.sessionId }))}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.dotColumn}>{unread ? <View style={styles.dot} /> : null}</View>
+      <View style={styles.words}>
+        <Text weight={unread ? "medium" : "regular"} size={15}>
+          {entry.title}
+        </Text>
+        <Text size={13} muted>
+          {entry.body}
+        </Text>
+      </View>
+      <Text size={12} muted>
+        {ageLabel(entry.createdAt, now)}
+      </Text>
+    </Pressable>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  markAll: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    borderRadius: tokens.radius.control,
+  },
+  pressed: { backgroundColor: tokens.paperSunk },
+  row: {
+    flexDirection: "row",
+    alignItems: "flex-start",
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  dotColumn: { width: 8, paddingTop: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: tokens.coral },
+  words: { flex: 1, gap: 2 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: tokens.line, marginLeft: 34 },
+  emptyFill: { flexGrow: 1, justifyContent: "center" },
+  empty: { textAlign: "center", paddingHorizontal: 32 },
+});

@@ -1,0 +1,5 @@
+import { TabTitleOnly } from "../../../shell/Placeholder";
+
+export default function OrdersTab() {
+  return <TabTitleOnly title="Orders" />;
+}

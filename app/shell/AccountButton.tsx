@@ -1,0 +1,84 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { useState } from "react";
+import { Pressable, View } from "react-native";
+import { tokens } from "../../shared/tokens";
+import { useAuth } from "../services/auth";
+import { Button } from "../ui/Button";
+import { Sheet } from "../ui/Sheet";
+import { Text } from "../ui/Text";
+
+const ROLE_LABELS: Record<string, string> = { OWNER: "Owner", MANAGER: "Manager", STAFF: "Staff" };
+
+/** The words for a role; an unknown role shows as it came. */
+export function roleLabel(role: string): string {
+  return ROLE_LABELS[role] ?? role;
+}
+
+/** The account sheet's muted line: role and outlet, or none without a current outlet. */
+export function roleLine(role: string | null, outletName: string | null): string | null {
+  if (outletName === null) return null;
+  return role === null ? outletName : `${roleLabel(role)} · ${outletName}`;
+}
+
+/** The header's account icon and the sheet it opens, with "Log out". */
+export function AccountButton() {
+  const { me } = useAuth();
+  const [open, setOpen] = useState(false);
+  if (!me) return null;
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Account"
+        hitSlop={10}
+        onPress={() => setOpen(true)}
+      >
+        <Ionicons name="person-circle-outline" size={28} color={tokens.ink} />
+      </Pressable>
+      {open ? (
+        <Sheet onClose={() => setOpen(false)}>
+          <AccountSheet />
+        </Sheet>
+      ) : null}
+    </>
+  );
+}
+
+function AccountSheet() {
+  const { me, logout } = useAuth();
+  const [busy, setBusy] = useState(false);
+  if (!me) return null;
+  const line = roleLine(me.role, me.outlet?.name ?? null);
+  // The sheet is not closed by hand: signing out leaves the whole signed-in area, sheet included.
+  const logOut = () => {
+    setBusy(true);
+    void logout();
+  };
+  return (
+    <>
+      <View style={{ flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 4 }}>
+        <Ionicons name="person-circle-outline" size={40} color={tokens.inkMuted} />
+        <View style={{ flex: 1, gap: 2 }}>
+          <Text weight="medium" size={17} numberOfLines={1}>
+            {me.user.name}
+          </Text>
+          <Text size={13} muted numberOfLines={1}>
+            {me.user.email}
+          </Text>
+        </View>
+      </View>
+      {line ? (
+        <Text size={13} muted>
+          {line}
+        </Text>
+      ) : null}
+      <Button
+        title="Log out"
+        variant="secondary"
+        busy={busy}
+        onPress={logOut}
+        icon={<Ionicons name="log-out-outline" size={18} color={tokens.ink} />}
+      />
+    </>
+  );
+}

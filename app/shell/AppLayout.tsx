@@ -1,0 +1,34 @@
+import { Stack } from "expo-router";
+import { useEffect, useRef } from "react";
+import { useAuth } from "../services/auth";
+import { useLive } from "../services/live";
+import { usePushRegistration } from "../services/push";
+import { ChooseOutlet } from "./ChooseOutlet";
+import { useChooseOutlet } from "./useChooseOutlet";
+
+/** The signed-in area: the outlet's live updates and push, and the outlet choice until there is one. */
+export function AppLayout() {
+  const { me } = useAuth();
+  const outletId = me?.outlet?.id ?? null;
+  useLive(outletId);
+  usePushRegistration(outletId);
+  useAutomaticChoice(!me || me.outlet ? null : singleOutlet(me.outlets));
+
+  if (!outletId) return <ChooseOutlet />;
+  return <Stack screenOptions={{ headerShown: false }} />;
+}
+
+function singleOutlet(outlets: readonly { id: string }[]): string | null {
+  return outlets.length === 1 ? outlets[0].id : null;
+}
+
+/** Chooses the only outlet of an account without one, once each time that candidate changes. */
+function useAutomaticChoice(candidate: string | null) {
+  const choose = useChooseOutlet();
+  // The choice runs for a new candidate, not for every new identity of `choose`.
+  const chooseRef = useRef(choose);
+  chooseRef.current = choose;
+  useEffect(() => {
+    if (candidate) void chooseRef.current(candidate);
+  }, [candidate]);
+}

@@ -1,0 +1,131 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { useState } from "react";
+import { Modal, Pressable, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { tokens } from "../../shared/tokens";
+import { useAuth } from "../services/auth";
+import { BACKDROP, PHONE_WIDTH } from "../ui/layout";
+import { Text } from "../ui/Text";
+import { useChooseOutlet } from "./useChooseOutlet";
+
+/** The current outlet's name under a tab title; with several outlets it opens the switch panel. */
+export function OutletSwitcher() {
+  const { me } = useAuth();
+  const choose = useChooseOutlet();
+  const [open, setOpen] = useState(false);
+  if (!me) return null;
+  const name = me.outlet?.name ?? "Choose an outlet";
+  const several = me.outlets.length > 1;
+
+  const pick = (outletId: string) => {
+    setOpen(false);
+    void choose(outletId);
+  };
+
+  return (
+    <>
+      <Pressable
+        disabled={!several}
+        accessibilityRole={several ? "button" : "text"}
+        accessibilityLabel={several ? `${name}, switch outlet` : name}
+        onPress={() => setOpen(true)}
+        hitSlop={6}
+        style={styles.name}
+      >
+        <Text size={13} muted numberOfLines={1}>
+          {name}
+        </Text>
+        {several ? <Ionicons name="chevron-down" size={13} color={tokens.inkMuted} /> : null}
+      </Pressable>
+      {open ? (
+        <SwitchPanel
+          outlets={me.outlets}
+          currentId={me.outlet?.id ?? null}
+          onPick={pick}
+          onClose={() => setOpen(false)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+function SwitchPanel({
+  outlets,
+  currentId,
+  onPick,
+  onClose,
+}: {
+  outlets: { id: string; name: string }[];
+  currentId: string | null;
+  onPick: (id: string) => void;
+  onClose: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal transparent statusBarTranslucent animationType="fade" onRequestClose={onClose} visible>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+        />
+        <View style={[styles.sheet, { paddingBottom: 12 + insets.bottom }]}>
+          <Text weight="medium" size={17} style={styles.title}>
+            Switch outlet
+          </Text>
+          {outlets.map((outlet) => {
+            const current = outlet.id === currentId;
+            return (
+              <Pressable
+                key={outlet.id}
+                accessibilityRole="button"
+                accessibilityLabel={outlet.name}
+                accessibilityState={{ selected: current }}
+                onPress={() => onPick(outlet.id)}
+                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+              >
+                <Text weight={current ? "medium" : "regular"} size={15} style={styles.rowName}>
+                  {outlet.name}
+                </Text>
+                {current ? (
+                  <Text size={12} muted>
+                    Current
+                  </Text>
+                ) : null}
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  name: { flexDirection: "row", alignItems: "center", gap: 3, alignSelf: "flex-start" },
+  backdrop: {
+    flex: 1,
+    backgroundColor: BACKDROP,
+    justifyContent: "flex-end",
+    alignItems: "center",
+  },
+  sheet: {
+    width: "100%",
+    maxWidth: PHONE_WIDTH,
+    backgroundColor: tokens.paper,
+    borderTopLeftRadius: tokens.radius.card,
+    borderTopRightRadius: tokens.radius.card,
+    paddingTop: 16,
+  },
+  title: { paddingHorizontal: 16, paddingBottom: 8 },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    minHeight: 52,
+    paddingHorizontal: 16,
+    gap: 12,
+  },
+  rowName: { flex: 1 },
+  pressed: { backgroundColor: tokens.paperSunk },
+});
