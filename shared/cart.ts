@@ -211,8 +211,17 @@ export function sellable(menu: StaffMenuResponse, outOfStock?: OutOfStock | null
       const inStock = onSizes.filter((v) => !sizesOut.has(v.id));
       // A dish with sizes is sold by its sizes, so only their stock counts.
       const isOut = dish.variants.length > 0 ? inStock.length === 0 : dishesOut.has(dish.id);
+      // Fields are listed rather than spread: adding members after a spread is a slow path in
+      // V8 and this runs over the whole menu on every menu or stock change.
       result.push({
-        ...dish,
+        id: dish.id,
+        categoryId: dish.categoryId,
+        name: dish.name,
+        description: dish.description,
+        pricePaise: dish.pricePaise,
+        isVeg: dish.isVeg,
+        isAvailable: dish.isAvailable,
+        photos: dish.photos,
         category: category.name,
         rating: null,
         bestseller: false,
@@ -276,9 +285,13 @@ export function cartBill(
   menu?: StaffMenuResponse | null,
 ): CounterBill {
   const byId = new Map(dishes.map((dish) => [dish.id, dish]));
-  const lines = liveLines(cart, byId).map((line) => ({
-    ...line,
-    unitPaise: lineUnitPaise(line.item, line.variantId, line.optionIds),
+  const lines = liveLines(cart, byId).map(({ key, item, variantId, optionIds, qty }) => ({
+    key,
+    item,
+    variantId,
+    optionIds,
+    qty,
+    unitPaise: lineUnitPaise(item, variantId, optionIds),
   }));
   const subtotalPaise = lines.reduce((sum, line) => sum + line.unitPaise * line.qty, 0);
   const applied = computeCharges(
@@ -292,7 +305,9 @@ export function cartBill(
     const names = menu ? dishNames(menu) : new Map<string, string>();
     for (const [key, line] of cart) {
       if (!liveKeys.has(key)) {
-        dropped.push({ key, ...line, name: names.get(line.menuItemId) ?? DELETED_DISH });
+        const { menuItemId, variantId, optionIds, qty } = line;
+        const name = names.get(menuItemId) ?? DELETED_DISH;
+        dropped.push({ key, menuItemId, variantId, optionIds, qty, name });
       }
     }
   }
