@@ -98,9 +98,9 @@ export function changeLine(
 export function removeLastOf(cart: Cart, menuItemId: string): Cart {
   const lines = [...cart.values()];
   for (let i = lines.length - 1; i >= 0; i--) {
-    const { variantId, optionIds } = lines[i];
-    if (lines[i].menuItemId === menuItemId) {
-      return changeLine(cart, menuItemId, variantId, optionIds, -1);
+    const line = lines[i];
+    if (line.menuItemId === menuItemId) {
+      return changeLine(cart, menuItemId, line.variantId, line.optionIds, -1);
     }
   }
   return cart;
