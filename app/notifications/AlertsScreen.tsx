@@ -12,27 +12,37 @@ import { Text } from "../ui/Text";
 // The web switch takes its "on" thumb colour from a prop of its own.
 const webThumb = Platform.OS === "web" ? { activeThumbColor: tokens.paper } : {};
 
+/** What the screen asks of the phone's push: the stored flag, a mute change, the test alert. */
+export type AlertOps = {
+  mutedHere(): Promise<boolean>;
+  setMutedHere(muted: boolean): Promise<void>;
+  sendTest(): Promise<void>;
+};
+
+const PHONE_OPS: AlertOps = { mutedHere, setMutedHere, sendTest };
+
 /** Alerts on this phone: the mute switch and a test alert. */
-export function AlertsScreen() {
+export function AlertsScreen({ ops = PHONE_OPS }: { ops?: AlertOps }) {
   const [muted, setMuted] = useState(false);
   const [error, setError] = useState("");
   const flipped = useRef(false);
 
   useEffect(() => {
-    mutedHere()
+    ops
+      .mutedHere()
       .then((stored) => {
         // A flip made before the stored flag arrived is the newer choice.
         if (!flipped.current) setMuted(stored);
       })
       .catch(() => {});
-  }, []);
+  }, [ops]);
 
   const flip = (on: boolean) => {
     const next = !on;
     flipped.current = true;
     setError("");
     setMuted(next);
-    setMutedHere(next).catch((failure: unknown) => {
+    ops.setMutedHere(next).catch((failure: unknown) => {
       setMuted(!next);
       setError(actionError(failure));
     });
@@ -40,7 +50,7 @@ export function AlertsScreen() {
 
   const test = () => {
     Promise.resolve()
-      .then(sendTest)
+      .then(ops.sendTest)
       .catch(() => {});
   };
 

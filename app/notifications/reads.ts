@@ -3,21 +3,16 @@ import { useCallback } from "react";
 import { notificationsResponse } from "../../shared/notifications";
 import { api } from "../services/api";
 import { paths } from "../services/endpoints";
+import { queryKeys } from "../services/keys";
 import { secureStore } from "../services/secureStore";
 import { newestAt, unread } from "./seen";
 
 const SEEN_KEY = "servaro.notifications.seen";
 
-/** Cache keys of the inbox: the list, and this phone's seen-mark beneath it. */
-export const notificationKeys = {
-  all: ["notifications"] as const,
-  seen: ["notifications", "seen"] as const,
-};
-
 /** The outlet's alerts of the last few days, in the service's order. */
 export function useNotifications() {
   return useQuery({
-    queryKey: notificationKeys.all,
+    queryKey: queryKeys.notifications,
     queryFn: async ({ signal }) =>
       notificationsResponse.parse(await api(paths.notifications, { signal })),
   });
@@ -26,7 +21,7 @@ export function useNotifications() {
 /** This phone's seen-mark: the newest alert time it has shown, or null. */
 export function useSeen() {
   return useQuery({
-    queryKey: notificationKeys.seen,
+    queryKey: queryKeys.notificationsSeen,
     queryFn: async () => (await secureStore.getItem(SEEN_KEY)) ?? null,
   });
 }
@@ -47,7 +42,7 @@ export function useMarkSeen(): (list: readonly { createdAt: string }[]) => void 
       return mark;
     },
     // A failed write leaves the cache as it was, so the bell keeps its dot.
-    onSuccess: (mark) => client.setQueryData(notificationKeys.seen, mark),
+    onSuccess: (mark) => client.setQueryData(queryKeys.notificationsSeen, mark),
   });
   return useCallback(
     (list) => {
