@@ -1,0 +1,220 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { renderHook, waitFor } from "@testing-library/react-native";
+import { type ReactNode } from "react";
+import { createApi } from "./api";
+import { AuthProvider, createSignIn, PasswordFirstError, type SignInState, useAuth } from "./auth";
+import { createSession, type KeyValueStore } from "./session";
+import { dashboardHost } from "./settings";
+import { nodeTransport, type Reply, type Seen, startServer, type TestServer } from "./testServer";
+
+const ME = {
+  user: { id: "u1", email: "asha@example.in", name: "Asha", isSuperAdmin: false, extra: 1 },
+  outlet: { id: "o1", name: "Koramangala", slug: "kora", status: "LIVE" },
+  role: "MANAGER",
+  outlets: [{ id: "o1", name: "Koramangala", live: true }],
+};
+
+let server: TestServer;
+let routes: Record<string, (request: Seen) => Reply>;
+beforeEach(async () => {
+  routes = {
+    "POST /api/auth/login": () => ({ body: { token: "tok-new" } }),
+    "GET /api/auth/me": () => ({ body: ME }),
+    "POST /api/auth/logout": () => ({ status: 204 }),
+    "DELETE /api/push/devices/fcm-1": () => ({ status: 204 }),
+  };
+  server = await startServer((request) => {
+    const route = routes[`${request.method} ${request.path}`];
+    return route ? route(request) : { status: 404 };
+  });
+});
+afterEach(() => server.close());
+
+function setup(stored: string | null = null) {
+  const values = new Map<string, string>(stored ? [["servaro.session", stored]] : []);
+  const store: KeyValueStore = {
+    getItem: async (key) => values.get(key) ?? null,
+    setItem: async (key, value) => void values.set(key, value),
+    deleteItem: async (key) => void values.delete(key),
+  };
+  const session = createSession(store);
+  const queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
+  const states: SignInState[] = [];
+  const forgetHere = jest.fn();
+  const call = createApi({
+    baseUrl: `${server.url}/api`,
+    getToken: session.get,
+    getOutlet: session.outlet,
+    onUnauthorized: () => void flow.localSignOut(),
+    fetch: nodeTransport,
+  });
+  const unregisterHere = jest.fn(async () => {
+    await call("/push/devices/fcm-1", { method: "DELETE" });
+  });
+  const flow = createSignIn({ call, session, queryClient, forgetHere, unregisterHere }, (s) =>
+    states.push(s),
+  );
+  queryClient.setQueryData(["sessions", "live"], { rows: [] });
+  const last = () => states[states.length - 1];
+  return { flow, session, values, queryClient, forgetHere, unregisterHere, last };
+}
+
+const requests = () => server.seen.map((r) => `${r.method} ${r.path}`);
+
+describe("checking the sign-in at start", () => {
+  it("signs out without asking the service when no token is stored", async () => {
+    const { flow, last } = setup();
+    await flow.refresh();
+    expect(last()).toEqual({ status: "out", me: null });
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it("loads the account and its outlet for a stored token", async () => {
+    const { flow, session, last } = setup("tok-old");
+    await flow.refresh();
+    expect(last().status).toBe("in");
+    expect(last().me).toEqual({
+      user: { id: "u1", email: "asha@example.in", name: "Asha", isSuperAdmin: false },
+      outlet: ME.outlet,
+      role: "MANAGER",
+      outlets: [{ id: "o1", name: "Koramangala", live: true, billPrefix: null }],
+      mustChangePassword: false,
+    });
+    expect(session.outlet()).toBe("o1");
+    expect(server.seen[0].headers.authorization).toBe("Bearer tok-old");
+  });
+
+  it("deletes a token the service rejects, without unregistering the phone", async () => {
+    routes["GET /api/auth/me"] = () => ({ status: 401 });
+    const { flow, values, queryClient, forgetHere, unregisterHere, last } = setup("tok-old");
+    await expect(flow.refresh()).rejects.toMatchObject({ status: 401 });
+    expect(last()).toEqual({ status: "out", me: null });
+    expect(values.has("servaro.session")).toBe(false);
+    expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
+    expect(forgetHere).toHaveBeenCalled();
+    expect(unregisterHere).not.toHaveBeenCalled();
+    expect(requests()).toEqual(["GET /api/auth/me"]);
+  });
+
+  it("keeps the token and settles nothing when the check fails otherwise", async () => {
+    routes["GET /api/auth/me"] = () => ({ status: 503 });
+    const { flow, values, last } = setup("tok-old");
+    await expect(flow.refresh()).rejects.toMatchObject({ status: 503 });
+    expect(last()).toBeUndefined();
+    expect(values.get("servaro.session")).toBe("tok-old");
+  });
+
+  it("keeps the account and outlet when a later reload fails, and works without an outlet", async () => {
+    const { flow, session, last } = setup("tok-old");
+    await flow.refresh();
+    routes["GET /api/auth/me"] = () => ({ body: { user: ME.user } }); // no role: a broken record
+    await expect(flow.refresh()).rejects.toBeDefined();
+    expect(last().me?.outlet?.id).toBe("o1");
+    expect(session.outlet()).toBe("o1");
+
+    routes["GET /api/auth/me"] = () => ({ body: { ...ME, outlet: null } });
+    await flow.refresh();
+    expect(last().status).toBe("in");
+    expect(session.outlet()).toBeNull();
+  });
+});
+
+describe("logging in", () => {
+  it("sends the e-mail trimmed as typed and the password exactly, then signs in", async () => {
+    const { flow, values, session, last } = setup();
+    await flow.login("  Asha@Example.in ", " secret ");
+    expect(JSON.parse(server.seen[0].body)).toEqual({
+      email: "Asha@Example.in",
+      password: " secret ",
+    });
+    expect(server.seen[1].headers.authorization).toBe("Bearer tok-new");
+    expect(values.get("servaro.session")).toBe("tok-new");
+    expect(session.outlet()).toBe("o1");
+    expect(last().status).toBe("in");
+  });
+
+  it("ends the service session when the password must be changed first", async () => {
+    routes["GET /api/auth/me"] = () => ({ body: { ...ME, mustChangePassword: true } });
+    const { flow, values, queryClient, last } = setup();
+    const error = await flow.login("asha@example.in", "pw").catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PasswordFirstError);
+    expect((error as Error).message).toBe(
+      `Set your own password on ${dashboardHost} first, then log in here.`,
+    );
+    expect(requests()).toEqual([
+      "POST /api/auth/login",
+      "GET /api/auth/me",
+      "POST /api/auth/logout",
+    ]);
+    expect(server.seen[2].headers.authorization).toBe("Bearer tok-new");
+    expect(values.has("servaro.session")).toBe(false);
+    expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
+    expect(last()).toEqual({ status: "out", me: null });
+  });
+
+  it("shows the service's refusal and keeps a token whose account failed to load", async () => {
+    routes["POST /api/auth/login"] = () => ({
+      status: 400,
+      body: { error: { code: "VALIDATION", message: "Wrong email or password" } },
+    });
+    const refused = setup();
+    await expect(refused.flow.login("a@b.in", "x")).rejects.toThrow("Wrong email or password");
+    expect(refused.last()).toBeUndefined();
+
+    routes["POST /api/auth/login"] = () => ({ body: { token: "tok-new" } });
+    routes["GET /api/auth/me"] = () => ({ status: 500 });
+    const halfway = setup();
+    await expect(halfway.flow.login("a@b.in", "x")).rejects.toThrow("Request failed (500)");
+    expect(halfway.values.get("servaro.session")).toBe("tok-new");
+    expect(halfway.last()).toBeUndefined();
+  });
+});
+
+describe("logging out", () => {
+  it("unregisters the phone, then ends the service session, then forgets the token", async () => {
+    const { flow, values, queryClient, last } = setup("tok-old");
+    await flow.refresh();
+    await flow.logout();
+    expect(requests()).toEqual([
+      "GET /api/auth/me",
+      "DELETE /api/push/devices/fcm-1",
+      "POST /api/auth/logout",
+    ]);
+    expect(server.seen.every((r) => r.headers.authorization === "Bearer tok-old")).toBe(true);
+    expect(values.has("servaro.session")).toBe(false);
+    expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
+    expect(last()).toEqual({ status: "out", me: null });
+  });
+
+  it("still signs out without a connection", async () => {
+    const { flow, values, queryClient, session, last } = setup("tok-old");
+    await flow.refresh();
+    await server.close();
+    await expect(flow.logout()).resolves.toBeUndefined();
+    expect(values.has("servaro.session")).toBe(false);
+    expect(await session.get()).toBeNull();
+    expect(session.outlet()).toBeNull();
+    expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
+    expect(last()).toEqual({ status: "out", me: null });
+  });
+});
+
+describe("the sign-in state in the app", () => {
+  it("refuses to be read outside its provider", () => {
+    jest.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => renderHook(() => useAuth())).toThrow("useAuth outside AuthProvider");
+  });
+
+  it("settles on signed out when the phone holds no token", async () => {
+    const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>
+        <AuthProvider>{children}</AuthProvider>
+      </QueryClientProvider>
+    );
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    expect(result.current.status).toBe("loading");
+    await waitFor(() => expect(result.current.status).toBe("out"));
+    expect(result.current.me).toBeNull();
+  });
+});

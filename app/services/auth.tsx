@@ -1,0 +1,147 @@
+import { type QueryClient, useQueryClient } from "@tanstack/react-query";
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from "react";
+import { loginResponse, type Me, meResponse } from "./account";
+import { type Api, api, onSignedOut } from "./api";
+import { paths } from "./endpoints";
+import { forgetHere, unregisterHere } from "./push";
+import { type Session, session } from "./session";
+import { dashboardHost } from "./settings";
+
+export { type Me, meResponse } from "./account";
+
+/** Login refused because the account must first replace its password on the web dashboard. */
+export class PasswordFirstError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "PasswordFirstError";
+  }
+}
+
+/** Whether this phone is signed in, and as whom. */
+export type SignInState =
+  { status: "loading"; me: null } | { status: "out"; me: null } | { status: "in"; me: Me };
+
+/** The sign-in state with its operations, as `useAuth` gives it. */
+export type Auth = SignInState & {
+  login(email: string, password: string): Promise<void>;
+  logout(): Promise<void>;
+  refresh(): Promise<void>;
+};
+
+/** The three steps of a logout; the first two may fail, the phone is signed out all the same. */
+export type SignOutSteps = {
+  unregister(): Promise<void>;
+  serverLogout(): Promise<unknown>;
+  clear(): Promise<void>;
+};
+
+/** Logs out in a fixed order: both service calls go while the token is still held. */
+export async function signOut({ unregister, serverLogout, clear }: SignOutSteps): Promise<void> {
+  await unregister().catch(() => {});
+  await serverLogout().catch(() => {});
+  await clear();
+}
+
+/** What the sign-in flow works with; the app passes its own, tests their own. */
+export type SignInDeps = {
+  call: Api;
+  session: Session;
+  queryClient: QueryClient;
+  forgetHere(): void;
+  unregisterHere(): Promise<void>;
+};
+
+const SIGNED_OUT: SignInState = { status: "out", me: null };
+
+/** The sign-in flow, reporting every change of state to `onChange`. */
+export function createSignIn(deps: SignInDeps, onChange: (state: SignInState) => void) {
+  const { call, session: store, queryClient } = deps;
+
+  async function loadMe(): Promise<Me> {
+    return meResponse.parse(await call(paths.me));
+  }
+
+  function signIn(me: Me): void {
+    store.setOutlet(me.outlet?.id ?? null);
+    onChange({ status: "in", me });
+  }
+
+  /** Ends the sign-in on this phone only; running it twice ends in the same state. */
+  async function localSignOut(): Promise<void> {
+    deps.forgetHere();
+    // The memory copy is already none, so a store that fails to delete still leaves the phone signed out.
+    await store.clear().catch(() => {});
+    queryClient.clear();
+    onChange(SIGNED_OUT);
+  }
+
+  /** Reloads the account. A failure other than a rejected token leaves the state as it was and is passed on. */
+  async function refresh(): Promise<void> {
+    if (!(await store.get())) return onChange(SIGNED_OUT);
+    try {
+      signIn(await loadMe());
+    } catch (error) {
+      // A 401 has meanwhile run the local sign-out; anything else keeps the state.
+      if (!(await store.get())) onChange(SIGNED_OUT);
+      throw error;
+    }
+  }
+
+  async function login(email: string, password: string): Promise<void> {
+    const answer = await call(paths.login, {
+      method: "POST",
+      json: { email: email.trim(), password },
+    });
+    await store.set(loginResponse.parse(answer).token);
+    const me = await loadMe();
+    if (me.mustChangePassword) {
+      await call(paths.logout, { method: "POST" }).catch(() => {});
+      await localSignOut();
+      throw new PasswordFirstError(
+        `Set your own password on ${dashboardHost} first, then log in here.`,
+      );
+    }
+    signIn(me);
+  }
+
+  function logout(): Promise<void> {
+    return signOut({
+      unregister: deps.unregisterHere,
+      serverLogout: () => call(paths.logout, { method: "POST" }),
+      clear: localSignOut,
+    });
+  }
+
+  return { refresh, login, logout, localSignOut };
+}
+
+const AuthContext = createContext<Auth | null>(null);
+
+/** Holds the sign-in state for the whole app; there is one, at the root. */
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const queryClient = useQueryClient();
+  const [state, setState] = useState<SignInState>({ status: "loading", me: null });
+  const flow = useMemo(
+    () => createSignIn({ call: api, session, queryClient, forgetHere, unregisterHere }, setState),
+    [queryClient],
+  );
+
+  useEffect(() => {
+    onSignedOut(() => void flow.localSignOut());
+    // A failed start check keeps "loading"; the shell offers the way out by calling refresh again.
+    flow.refresh().catch(() => {});
+  }, [flow]);
+
+  const value = useMemo<Auth>(
+    () => ({ ...state, login: flow.login, logout: flow.logout, refresh: flow.refresh }),
+    [state, flow],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+/** The current sign-in state with login, logout and refresh. */
+export function useAuth(): Auth {
+  const auth = useContext(AuthContext);
+  if (!auth) throw new Error("useAuth outside AuthProvider");
+  return auth;
+}
