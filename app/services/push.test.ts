@@ -1,0 +1,131 @@
+import { type CallOptions } from "./api";
+import { createPush, foregroundPresentation, routeFor } from "./push";
+
+function controller({ allowed = true, muted = false, fail = "" } = {}) {
+  const sent: string[] = [];
+  const asked = { permission: 0, token: 0 };
+  const push = createPush({
+    permission: async () => {
+      asked.permission++;
+      return allowed;
+    },
+    token: async () => {
+      asked.token++;
+      return "fcm:1/x";
+    },
+    call: async (path: string, options: CallOptions = {}) => {
+      const line = `${options.method ?? "GET"} ${path}${options.json ? ` ${JSON.stringify(options.json)}` : ""}`;
+      if (fail && line.startsWith(fail)) throw new Error("offline");
+      sent.push(line);
+      return null;
+    },
+    muted: async () => muted,
+  });
+  return { push, sent, asked };
+}
+
+const REGISTER = 'POST /push/devices {"fcmToken":"fcm:1/x","platform":"android"}';
+
+describe("registering the phone for alerts", () => {
+  it("registers once per outlet, and again for every outlet change", async () => {
+    const { push, sent, asked } = controller();
+    await push.sync("A");
+    await push.sync("A");
+    await push.sync("B");
+    await push.sync("A");
+    expect(sent).toEqual([REGISTER, REGISTER, REGISTER]);
+    expect(asked.token).toBe(1);
+  });
+
+  it("tells the service a muted phone is muted right after registering", async () => {
+    const { push, sent } = controller({ muted: true });
+    await push.sync("A");
+    expect(sent).toEqual([REGISTER, 'PATCH /push/devices/fcm%3A1%2Fx {"muted":true}']);
+  });
+
+  it("registers a new token for the same outlet at once", async () => {
+    const { push, sent, asked } = controller();
+    await push.sync("A");
+    await push.sync("A", "fcm-2");
+    expect(sent[1]).toBe('POST /push/devices {"fcmToken":"fcm-2","platform":"android"}');
+    expect(asked.token).toBe(1);
+  });
+
+  it("sends nothing when alerts are not allowed, and asks again next time", async () => {
+    const { push, sent, asked } = controller({ allowed: false });
+    await push.sync("A");
+    await push.sync("A");
+    expect(sent).toEqual([]);
+    expect(asked.permission).toBe(2);
+  });
+
+  it("tries again after a failed registration", async () => {
+    const refused = controller({ fail: "POST" });
+    await expect(refused.push.sync("A")).rejects.toThrow("offline");
+    const muteFails = controller({ muted: true, fail: "PATCH" });
+    await expect(muteFails.push.sync("A")).rejects.toThrow("offline");
+    await expect(muteFails.push.sync("A")).rejects.toThrow("offline");
+    expect(muteFails.sent).toEqual([REGISTER, REGISTER]);
+  });
+
+  it("registers again after a sign-out forgot the outlet", async () => {
+    const { push, sent } = controller();
+    await push.sync("A");
+    push.forget();
+    await push.sync("A");
+    expect(sent).toEqual([REGISTER, REGISTER]);
+  });
+});
+
+describe("leaving and muting", () => {
+  it("deletes the device at logout and registers again afterwards", async () => {
+    const { push, sent } = controller();
+    await push.sync("A");
+    await push.unregister();
+    await push.sync("A");
+    expect(sent).toEqual([REGISTER, "DELETE /push/devices/fcm%3A1%2Fx", REGISTER]);
+  });
+
+  it("deletes nothing when the phone never learnt its token", async () => {
+    const { push, sent } = controller();
+    await push.unregister();
+    expect(sent).toEqual([]);
+  });
+
+  it("mutes with the phone's token, asking for it when not known yet", async () => {
+    const { push, sent, asked } = controller();
+    await push.setMuted(true);
+    await push.setMuted(false);
+    expect(sent).toEqual([
+      'PATCH /push/devices/fcm%3A1%2Fx {"muted":true}',
+      'PATCH /push/devices/fcm%3A1%2Fx {"muted":false}',
+    ]);
+    expect(asked.token).toBe(1);
+  });
+});
+
+describe("alerts on screen", () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ["low stock, even with a session", { kind: "LOW_STOCK", sessionId: "s1" }, "/stock"],
+    ["a new order", { kind: "NEW_ORDER", sessionId: "s 1/&x" }, "/orders?session=s%201%2F%26x"],
+    ["no data", {}, "/orders"],
+    ["a session id that is not a text", { kind: "NEW_ORDER", sessionId: 42 }, "/orders"],
+    ["a null session id", { sessionId: null }, "/orders"],
+  ])("a tap on %s opens the right screen", (_, data, path) => {
+    expect(routeFor(data)).toBe(path);
+  });
+
+  it("rings a real alert without a banner while the app is open, and shows the test alert", () => {
+    expect(foregroundPresentation({ kind: "NEW_ORDER" })).toEqual({
+      shouldShowBanner: false,
+      shouldShowList: false,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
+    expect(foregroundPresentation({ test: true })).toMatchObject({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+    });
+  });
+});
