@@ -1,0 +1,77 @@
+import { type Context } from "hono";
+import { streamSSE } from "hono/streaming";
+
+/** How often an idle stream hears a keep-alive, so proxies and clients keep it open. */
+export const PING_MS = 15_000;
+
+type Listener = { outletId: string; send(data: string): void; end(): void };
+
+/** A notice on the staff stream: what changed, and for which session. */
+export type Notice = { type: string; sessionId?: string };
+
+/** The staff live stream: one set of open streams per outlet, a ping for all of them. */
+export function createLiveHub(pingMs = PING_MS) {
+  const listeners = new Set<Listener>();
+  let ping: ReturnType<typeof setInterval> | null = null;
+
+  const broadcast = (outletId: string | null, notice: Notice) => {
+    const data = JSON.stringify(notice);
+    for (const listener of listeners) {
+      if (outletId === null || listener.outletId === outletId) listener.send(data);
+    }
+  };
+
+  const startPing = () => {
+    ping ??= setInterval(() => broadcast(null, { type: "ping" }), pingMs);
+  };
+  const stopPingWhenIdle = () => {
+    if (listeners.size === 0 && ping) {
+      clearInterval(ping);
+      ping = null;
+    }
+  };
+
+  return {
+    /** Tells every open stream of the outlet that something changed. */
+    announce(outletId: string, type: string, sessionId?: string) {
+      broadcast(outletId, sessionId ? { type, sessionId } : { type });
+    },
+
+    /** How many streams are open, for the tests. */
+    get openCount() {
+      return listeners.size;
+    },
+
+    /** Answers a request with a stream for the outlet that lasts until the client leaves. */
+    stream(c: Context, outletId: string): Response {
+      return streamSSE(c, async (stream) => {
+        await new Promise<void>((resolve) => {
+          const listener: Listener = {
+            outletId,
+            send: (data) => void stream.writeSSE({ data }),
+            end: resolve,
+          };
+          listeners.add(listener);
+          startPing();
+          stream.onAbort(() => {
+            listeners.delete(listener);
+            stopPingWhenIdle();
+            resolve();
+          });
+          // The app's stream client reports the stream open on its first bytes, so write some now.
+          void stream.write(": connected\n\n");
+        });
+      });
+    },
+
+    /** Ends every stream and the ping, so a closing server leaves nothing running. */
+    closeAll() {
+      for (const listener of listeners) listener.end();
+      listeners.clear();
+      stopPingWhenIdle();
+    },
+  };
+}
+
+/** The live hub as the rest of the service sees it. */
+export type LiveHub = ReturnType<typeof createLiveHub>;

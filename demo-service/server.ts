@@ -1,0 +1,145 @@
+import { readFile } from "node:fs/promises";
+import { type AddressInfo } from "node:net";
+import { join, resolve } from "node:path";
+import { serve } from "@hono/node-server";
+import { serveStatic } from "@hono/node-server/serve-static";
+import { Hono } from "hono";
+import { type Env, inOutlet, type Service, signedIn } from "./context";
+import { createFaults } from "./faults";
+import { envelope, ServiceError } from "./http";
+import { createLiveHub, PING_MS } from "./live";
+import { parsePhotoFile, photoPng } from "./media";
+import { authRoutes } from "./routes/auth";
+import { catalogRoutes } from "./routes/catalog";
+import { controlRoutes } from "./routes/control";
+import { inboxRoutes } from "./routes/inbox";
+import { orderRoutes } from "./routes/orders";
+import { reportRoutes } from "./routes/reports";
+import { seedState } from "./seed";
+import { startSimulation } from "./simulate";
+
+/** The demo password when DEMO_PASSWORD is not set; printed at start, never a real secret. */
+export const DEFAULT_DEMO_PASSWORD = "demo1234";
+
+/** How the demo service is put together. */
+export type DemoOptions = {
+  /** The exported web build, served at / with index.html for the app's routes. */
+  staticDir?: string;
+  /** Guests order now and then and the kitchen moves items along. */
+  simulate?: boolean;
+  /** Mounts the test control surface under /api/__test. */
+  testControl?: boolean;
+  /** The one password of every demo login. */
+  password?: string;
+  /** The clock; tests move it by hand. */
+  now?: () => Date;
+  /** The live stream's keep-alive interval. */
+  pingMs?: number;
+};
+
+/** The demo service in process: its Hono app, its state and the levers the tests use. */
+export function createDemoService(options: DemoOptions = {}) {
+  const now = options.now ?? (() => new Date());
+  const live = createLiveHub(options.pingMs ?? PING_MS);
+  const faults = createFaults();
+  const service: Service = {
+    state: seedState(now()),
+    now,
+    announce: live.announce,
+    tokens: new Map(),
+  };
+
+  /** Back to the seed as of now; logins stay signed in and every board is told to refresh. */
+  const reset = () => {
+    service.state = seedState(now());
+    faults.clear();
+    for (const outlet of service.state.outlets) live.announce(outlet.outlet.id, "session.updated");
+  };
+
+  const scoped = new Hono<Env>()
+    .use(signedIn(service), inOutlet(service))
+    .get("/outlet", (c) => c.json(c.get("outlet").outlet))
+    .get("/realtime/staff", (c) => live.stream(c, c.get("outlet").outlet.id))
+    .route("/orders", orderRoutes(service))
+    .route("/reports", reportRoutes(service))
+    .route("/", catalogRoutes(service))
+    .route("/", inboxRoutes(service));
+
+  const api = new Hono<Env>();
+  if (options.testControl) api.route("/__test", controlRoutes(service, faults, reset));
+  api.route("/auth", authRoutes(service, options.password ?? DEFAULT_DEMO_PASSWORD));
+  api.route("/", scoped);
+
+  const app = new Hono<Env>();
+  app.onError((error, c) => {
+    if (error instanceof ServiceError) return envelope(c, error);
+    console.error(error);
+    return envelope(c, new ServiceError(500, "INTERNAL", "Something went wrong on our side."));
+  });
+  app.notFound((c) =>
+    c.req.path.startsWith("/api/")
+      ? envelope(c, new ServiceError(404, "NOT_FOUND", "There is no such call."))
+      : c.text("Not found", 404),
+  );
+  app.use("/api/*", (c, next) =>
+    c.req.path.startsWith("/api/__test/") ? next() : faults.middleware(c, next),
+  );
+  app.route("/api", api);
+  app.get("/media/:file", (c) => {
+    const photo = parsePhotoFile(c.req.param("file"));
+    if (!photo) return c.text("Not found", 404);
+    return c.body(new Uint8Array(photoPng(photo.photoId, photo.size)), 200, {
+      "Content-Type": "image/png",
+      "Cache-Control": "public, max-age=86400",
+    });
+  });
+  if (options.staticDir) {
+    const root = resolve(options.staticDir);
+    app.use("/*", serveStatic({ root }));
+    // The app's own routes ("/orders", "/sales", …) are one page that the router draws.
+    app.get("*", async (c) => c.html(await readFile(join(root, "index.html"), "utf8")));
+  }
+
+  const stopSimulation = options.simulate ? startSimulation(service) : () => {};
+  return {
+    app,
+    service,
+    reset,
+    live,
+    faults,
+    /** Stops the timers and ends every live stream. */
+    stop() {
+      stopSimulation();
+      faults.clear();
+      live.closeAll();
+    },
+  };
+}
+
+/** The demo service as a process runs it. */
+export type DemoService = ReturnType<typeof createDemoService>;
+
+/** Starts the demo service on a port (0: a free one) and gives its address and a clean close. */
+export async function startDemoService(
+  options: DemoOptions & { port?: number; host?: string } = {},
+): Promise<{ url: string; close(): Promise<void>; demo: DemoService }> {
+  const demo = createDemoService(options);
+  const host = options.host ?? "127.0.0.1";
+  const server = await new Promise<ReturnType<typeof serve>>((ready, fail) => {
+    const started = serve({ fetch: demo.app.fetch, port: options.port ?? 0, hostname: host }, () =>
+      ready(started),
+    );
+    started.once("error", fail);
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://${host}:${port}`,
+    demo,
+    close: () =>
+      new Promise<void>((done, fail) => {
+        demo.stop();
+        server.close((error) => (error ? fail(error) : done()));
+        if ("closeAllConnections" in server) server.closeAllConnections();
+      }),
+  };
+}
