@@ -19,7 +19,13 @@ export const queryKeys = {
   daySummary: (day?: string) => ["summary", day ?? "today"],
   trend: ["summary", "trend"],
   topDishes: (range?: DayRange) => ["summary", "top", range?.from ?? "today", range?.to ?? "today"],
-  rangeTrend: (range: DayRange) => ["summary", "trend", range.from, range.to],
+  // Without a range the read is off; its key must still differ from the seven-day trend's.
+  rangeTrend: (range: DayRange | null) => [
+    "summary",
+    "trend",
+    range?.from ?? null,
+    range?.to ?? null,
+  ],
   notifications: ["notifications"],
   notificationsSeen: ["notifications", "seen"],
   dishRatings: ["ratings", "dishes"],

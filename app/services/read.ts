@@ -1,0 +1,14 @@
+import { type z } from "zod";
+import { type Api } from "./api";
+
+/**
+ * The query function of a read: the request carries the query's abort signal (so a superseded
+ * refetch really stops), and the answer is validated here, so a broken record is a failed fetch.
+ */
+export function fetchParsed<S extends z.ZodType>(call: Api, schema: S, path: string) {
+  return async ({ signal }: { signal: AbortSignal }): Promise<z.output<S>> =>
+    schema.parse(await call(path, { signal }));
+}
+
+/** A day string or a date placed in a query string (day strings pass unchanged). */
+export const queryValue = (value: string): string => encodeURIComponent(value);

@@ -1,0 +1,286 @@
+import {
+  type QueryClient,
+  QueryClientProvider,
+  type UseQueryOptions,
+  useQuery,
+} from "@tanstack/react-query";
+import { act, renderHook, waitFor } from "@testing-library/react-native";
+import { type ReactNode } from "react";
+import { validSessionDetail, validSessionRow } from "../../shared/fixtures";
+import { type Api, createApi } from "./api";
+import { queryKeys } from "./keys";
+import { chargesQuery } from "./menu";
+import { createQueryClient } from "./queryClient";
+import { rangeTrendQuery, summaryQuery, topDishesQuery, trendQuery } from "./reports";
+import { doneSessionsQuery, liveSessionsQuery, sessionQuery } from "./sessions";
+import {
+  nodeTransport,
+  type Reply,
+  type Seen,
+  startServer,
+  type TestServer,
+  until,
+} from "./testServer";
+
+const LIST = {
+  rows: [validSessionRow],
+  total: 1,
+  counts: { ALL: 1, OPEN: 1, BILL_REQUESTED: 0, BILLED: 0, PAID: 0 },
+  actionCount: 0,
+  dayTotals: null,
+};
+const TREND = { points: [], monthToDate: { thisMonthPaise: 0, lastMonthPaise: 0 } };
+const TOP = { days: 1, totalUnits: 0, dishes: [] };
+const SALES = {
+  netSalesPaise: 0,
+  bills: 0,
+  avgBillPaise: null,
+  cancelledPaise: 0,
+  cancelledItems: 0,
+};
+const SUMMARY = {
+  day: "2025-03-09",
+  compareDay: "2025-03-02",
+  today: SALES,
+  previous: null,
+  live: null,
+  payments: { CASH: 0, UPI: 0, CARD: 0, ONLINE: 0 },
+  tables: { served: 0, avgSeatedMinutes: null, visitsPerTable: null },
+};
+
+let server: TestServer;
+let answer: (request: Seen) => Reply;
+let call: Api;
+let client: QueryClient;
+beforeEach(async () => {
+  answer = ({ path }) => {
+    if (path.startsWith("/api/orders/sessions?")) return { body: LIST };
+    if (path.startsWith("/api/orders/sessions/")) return { body: validSessionDetail };
+    if (path.startsWith("/api/reports/summary")) return { body: SUMMARY };
+    if (path.startsWith("/api/reports/trend")) return { body: TREND };
+    if (path.startsWith("/api/reports/top-dishes")) return { body: TOP };
+    return { status: 404 };
+  };
+  server = await startServer((request) => answer(request));
+  call = createApi({
+    baseUrl: `${server.url}/api`,
+    getToken: async () => "tok",
+    getOutlet: () => "o1",
+    onUnauthorized: () => {},
+    fetch: nodeTransport,
+  });
+  // The app's own defaults, kept for the whole test.
+  client = createQueryClient();
+  client.setDefaultOptions({
+    queries: { ...client.getDefaultOptions().queries, gcTime: Number.POSITIVE_INFINITY },
+  });
+});
+afterEach(async () => {
+  client.clear();
+  await server.close();
+});
+
+const paths = () => server.seen.map((r) => r.path.replace(/^\/api/, ""));
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <QueryClientProvider client={client}>{children}</QueryClientProvider>
+);
+// biome-ignore lint/suspicious/noExplicitAny: each read brings its own record type
+function use(options: UseQueryOptions<any, any, any, any>) {
+  return renderHook(() => useQuery(options), { wrapper });
+}
+
+describe("sharing and keeping results", () => {
+  it("sends one request for two screens that open the live list together", async () => {
+    const { result } = renderHook(
+      () => [useQuery(liveSessionsQuery(call)), useQuery(liveSessionsQuery(call))],
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current[1].isSuccess).toBe(true));
+    expect(result.current[0].data?.rows[0].tableLabel).toBe("4");
+    expect(paths()).toEqual(["/orders/sessions?live=true&size=100"]);
+  });
+
+  it("shows a 5 s old result without asking, and a 15 s old one while fetching it again", async () => {
+    client.setQueryData(
+      queryKeys.liveSessions,
+      { ...LIST, total: 5 },
+      { updatedAt: Date.now() - 5000 },
+    );
+    const fresh = use(liveSessionsQuery(call));
+    expect(fresh.result.current.data?.total).toBe(5);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.seen).toHaveLength(0);
+    fresh.unmount();
+
+    client.setQueryData(
+      queryKeys.liveSessions,
+      { ...LIST, total: 5 },
+      { updatedAt: Date.now() - 15000 },
+    );
+    const stale = use(liveSessionsQuery(call));
+    expect(stale.result.current.data?.total).toBe(5);
+    await waitFor(() => expect(stale.result.current.data?.total).toBe(1));
+    expect(server.seen).toHaveLength(1);
+  });
+
+  it("hides a failure that the one retry mends", async () => {
+    let calls = 0;
+    answer = () => (++calls === 1 ? { status: 502 } : { body: LIST });
+    const { result } = use(liveSessionsQuery(call));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true), { timeout: 3000 });
+    expect(result.current.failureCount).toBe(0);
+    expect(result.current.error).toBeNull();
+    expect(server.seen).toHaveLength(2);
+  });
+
+  it("counts a list without every tab's count as a failed fetch, retried once, then shown", async () => {
+    answer = () => ({ body: { ...LIST, counts: { ALL: 1, OPEN: 1 } } });
+    const { result } = use(liveSessionsQuery(call));
+    await waitFor(() => expect(result.current.isError).toBe(true), { timeout: 3000 });
+    expect(result.current.data).toBeUndefined();
+    expect(server.seen).toHaveLength(2);
+  });
+
+  it("refreshes both session lists by their shared key and leaves an open session alone", async () => {
+    const { result } = renderHook(
+      () => [
+        useQuery(liveSessionsQuery(call)),
+        useQuery(doneSessionsQuery(undefined, call)),
+        useQuery(sessionQuery("s1", call)),
+      ],
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.every((r) => r.isSuccess)).toBe(true));
+    server.seen.length = 0;
+    await act(() => client.invalidateQueries({ queryKey: queryKeys.sessions }));
+    expect(paths().sort()).toEqual([
+      "/orders/sessions?live=true&size=100",
+      "/orders/sessions?tab=PAID&size=100",
+    ]);
+  });
+
+  it("shows no data after a reset until the new answer is in", async () => {
+    const { result } = use(liveSessionsQuery(call));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    answer = () => ({ body: LIST, delayMs: 100 });
+    act(() => void client.resetQueries());
+    await waitFor(() => expect(result.current.isPending).toBe(true));
+    expect(result.current.data).toBeUndefined();
+    await waitFor(() => expect(result.current.data?.total).toBe(1));
+  });
+
+  it("really stops a refetch that a newer one replaced", async () => {
+    const { result } = use(liveSessionsQuery(call));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    answer = () => ({ body: LIST, delayMs: 300 });
+    void client.invalidateQueries({ queryKey: queryKeys.liveSessions });
+    await until(() => server.seen.length === 2);
+    await act(() => client.invalidateQueries({ queryKey: queryKeys.liveSessions }));
+    await until(() => server.seen[1].aborted);
+    expect(server.seen).toHaveLength(3);
+    expect(server.seen[2].aborted).toBe(false);
+  });
+});
+
+describe("the shared reads", () => {
+  it("asks nothing for a session sheet without a session", async () => {
+    const { result } = use(sessionQuery(null, call));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(result.current.data).toBeUndefined();
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it("places an odd session id as one path segment", async () => {
+    const { result } = use(sessionQuery("../menu?x", call));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(paths()).toEqual(["/orders/sessions/..%2Fmenu%3Fx"]);
+  });
+
+  it("keeps today's paid list apart from the same list asked for by date", async () => {
+    const { result } = renderHook(
+      () => [
+        useQuery(doneSessionsQuery(undefined, call)),
+        useQuery(doneSessionsQuery("2025-03-09", call)),
+      ],
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.every((r) => r.isSuccess)).toBe(true));
+    expect(paths().sort()).toEqual([
+      "/orders/sessions?tab=PAID&size=100",
+      "/orders/sessions?tab=PAID&size=100&date=2025-03-09",
+    ]);
+    expect(client.getQueryData(["sessions", "done", "today"])).toBeDefined();
+    expect(client.getQueryData(["sessions", "done", "2025-03-09"])).toBeDefined();
+  });
+
+  it.each<
+    [string, () => UseQueryOptions<unknown, Error, unknown, readonly unknown[]>, string, unknown[]]
+  >([
+    [
+      "today's summary",
+      () => summaryQuery(undefined, true, call),
+      "/reports/summary",
+      ["summary", "today"],
+    ],
+    [
+      "a day's summary",
+      () => summaryQuery("2025-03-09", true, call),
+      "/reports/summary?day=2025-03-09",
+      ["summary", "2025-03-09"],
+    ],
+    [
+      "the week's trend",
+      () => trendQuery(true, call),
+      "/reports/trend?days=7",
+      ["summary", "trend"],
+    ],
+    [
+      "today's top dishes",
+      () => topDishesQuery(undefined, true, call),
+      "/reports/top-dishes?days=1",
+      ["summary", "top", "today", "today"],
+    ],
+    [
+      "a week's top dishes",
+      () => topDishesQuery({ from: "2025-03-01", to: "2025-03-07" }, true, call),
+      "/reports/top-dishes?from=2025-03-01&to=2025-03-07",
+      ["summary", "top", "2025-03-01", "2025-03-07"],
+    ],
+    [
+      "a range's trend",
+      () => rangeTrendQuery({ from: "2025-03-01", to: "2025-03-07" }, call),
+      "/reports/trend?from=2025-03-01&to=2025-03-07",
+      ["summary", "trend", "2025-03-01", "2025-03-07"],
+    ],
+  ])("%s is asked for once and kept under its key", async (_, options, path, key) => {
+    const { result } = use(options());
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(paths()).toEqual([path]);
+    expect(client.getQueryData(key)).toEqual(result.current.data);
+  });
+
+  it("asks nothing for reports that are switched off or have no range", async () => {
+    use(summaryQuery(undefined, false, call));
+    use(trendQuery(false, call));
+    use(topDishesQuery(undefined, false, call));
+    const { result } = use(rangeTrendQuery(null, call));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(result.current.data).toBeUndefined();
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it("fails the whole charge list when one charge's name is too long", async () => {
+    const charge = {
+      id: "c1",
+      name: "Service",
+      kind: "PERCENT",
+      value: 500,
+      isTax: false,
+      isActive: true,
+    };
+    answer = () => ({ body: [charge, { ...charge, id: "c2", name: "x".repeat(41) }] });
+    const { result } = use(chargesQuery(call));
+    await waitFor(() => expect(result.current.isError).toBe(true), { timeout: 3000 });
+    expect(server.seen).toHaveLength(2);
+  });
+});

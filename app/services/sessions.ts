@@ -1,0 +1,38 @@
+import { queryOptions, skipToken, useQuery } from "@tanstack/react-query";
+import { sessionDetailDto, sessionListResponse } from "../../shared/orders";
+import { type Api, api } from "./api";
+import { paths } from "./endpoints";
+import { queryKeys } from "./keys";
+import { fetchParsed, queryValue } from "./read";
+
+/** The live sessions of the outlet, at most 100. */
+export const liveSessionsQuery = (call: Api = api) =>
+  queryOptions({
+    queryKey: queryKeys.liveSessions,
+    queryFn: fetchParsed(call, sessionListResponse, `${paths.sessions}?live=true&size=100`),
+  });
+
+/** The paid sessions of a day (today when no date), at most 100. */
+export const doneSessionsQuery = (date?: string, call: Api = api) =>
+  queryOptions({
+    queryKey: queryKeys.doneSessions(date),
+    queryFn: fetchParsed(
+      call,
+      sessionListResponse,
+      `${paths.sessions}?tab=PAID&size=100${date ? `&date=${queryValue(date)}` : ""}`,
+    ),
+  });
+
+/** One session with its orders and items; nothing is fetched without an id. */
+export const sessionQuery = (id?: string | null, call: Api = api) =>
+  queryOptions({
+    queryKey: queryKeys.session(id ?? ""),
+    queryFn: id ? fetchParsed(call, sessionDetailDto, paths.session(id)) : skipToken,
+  });
+
+/** The orders board's live list. */
+export const useLiveSessions = () => useQuery(liveSessionsQuery());
+/** A day's paid sessions, for History and the staff sales view. */
+export const useDoneSessions = (date?: string) => useQuery(doneSessionsQuery(date));
+/** The order sheet's session. */
+export const useSession = (id?: string | null) => useQuery(sessionQuery(id));
