@@ -140,8 +140,9 @@ describe("reading a stored cart", () => {
     },
   );
 
-  it("reads bare counts, skipping empty ones and cutting large ones to 50", () => {
-    expect([...parseCart('{"D1": 2, "D2": 0, "D3": -1, "D4": 80, "D5": "3"}').values()]).toEqual([
+  it("reads bare counts, skipping empty and part units and cutting large ones to 50", () => {
+    const stored = '{"D1": 2, "D2": 0, "D3": -1, "D4": 80, "D5": "3", "D6": 0.5, "D7": 2.5}';
+    expect([...parseCart(stored).values()]).toEqual([
       { menuItemId: "D1", variantId: null, optionIds: [], qty: 2 },
       { menuItemId: "D4", variantId: null, optionIds: [], qty: 50 },
     ]);
@@ -156,11 +157,14 @@ describe("reading a stored cart", () => {
       noExtras: { menuItemId: "D3", qty: 1 },
       badExtra: { menuItemId: "D4", optionIds: [1], qty: 1 },
       noQty: { menuItemId: "D5", optionIds: [], qty: 0 },
+      halfQty: { menuItemId: "D6", variantId: null, optionIds: [], qty: 0.5 },
+      noSize: { menuItemId: "D7", optionIds: ["X1"], qty: 3 },
     };
     const cart = parseCart(JSON.stringify(stored));
     expect([...cart]).toEqual([
       ["D1:S1:X1,X2", { menuItemId: "D1", variantId: "S1", optionIds: ["X1", "X2"], qty: 4 }],
       ["D2::", { menuItemId: "D2", variantId: null, optionIds: [], qty: 2 }],
+      ["D7::X1", { menuItemId: "D7", variantId: null, optionIds: ["X1"], qty: 3 }],
     ]);
   });
 });

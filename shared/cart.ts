@@ -45,15 +45,15 @@ export type LiveLine = {
   qty: number;
 };
 
-/** A live line with the price of one unit. */
-export type BillLine = LiveLine & { unitPaise: number };
+/** A live line of the counter bill, with the price of one unit. */
+export type CounterBillLine = LiveLine & { unitPaise: number };
 
 /** A cart line that cannot be sold now, named for staff. */
 export type DroppedLine = CartLine & { key: string; name: string };
 
 /** The bill of a cart over the lines that can still be sold. */
 export type CounterBill = {
-  lines: BillLine[];
+  lines: CounterBillLine[];
   subtotalPaise: number;
   charges: ChargeLine[];
   totalPaise: number;
@@ -115,26 +115,33 @@ export function dishQty(cart: Cart, menuItemId: string): number {
 
 const storedLineRecord = z.object({
   menuItemId: z.string(),
-  variantId: z.unknown(),
+  variantId: z.unknown().optional(),
   optionIds: z.array(z.string()),
-  qty: z.number().gt(0),
+  qty: z.number(),
 });
+
+// A line holds whole units, so a stored count that is not whole once cut to 50 is unreadable.
+function storedQty(qty: number): number | null {
+  const cut = Math.min(qty, MAX_LINE_QTY);
+  return cut > 0 && Number.isInteger(cut) ? cut : null;
+}
 
 // A stored member is either a bare count for a dish without size or extras, or a whole line.
 function storedLine(name: string, value: unknown): CartLine | null {
   if (typeof value === "number") {
-    return value > 0
-      ? { menuItemId: name, variantId: null, optionIds: [], qty: Math.min(value, MAX_LINE_QTY) }
-      : null;
+    const qty = storedQty(value);
+    return qty === null ? null : { menuItemId: name, variantId: null, optionIds: [], qty };
   }
   const stored = storedLineRecord.safeParse(value);
   if (!stored.success) return null;
   const { menuItemId, variantId, optionIds, qty } = stored.data;
+  const count = storedQty(qty);
+  if (count === null) return null;
   return {
     menuItemId,
     variantId: typeof variantId === "string" ? variantId : null,
     optionIds: sortedUnique(optionIds),
-    qty: Math.min(qty, MAX_LINE_QTY),
+    qty: count,
   };
 }
 

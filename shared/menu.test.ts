@@ -63,6 +63,7 @@ describe("staff menu record", () => {
     ["a size without its switch", { variants: [{ id: "s1", name: "Regular", pricePaise: 1 }] }],
     ["a photo without its height", { photos: [{ id: "p", thumbUrl: "", fullUrl: "", width: 1 }] }],
     ["no description member", { description: undefined }],
+    ["four photos", { photos: Array(4).fill(lassi.photos[0]) }],
   ])("refuses the whole menu for a dish with %s", (_case, change) => {
     expect(staffMenuResponse.safeParse(withDish(change)).success).toBe(false);
   });

@@ -37,8 +37,8 @@ export type ItemVariantDto = z.infer<typeof itemVariantDto>;
 export const itemOptionDto = switchable;
 export type ItemOptionDto = z.infer<typeof itemOptionDto>;
 
-// Photos are not capped here: the service enforces the limit, and one extra photo must not
-// make the whole menu unreadable.
+const photos = z.array(photoDto).max(MAX_PHOTOS_PER_ITEM);
+
 /** A dish as the staff menu gives it. */
 export const staffMenuItemDto = z.object({
   id: z.string(),
@@ -48,7 +48,7 @@ export const staffMenuItemDto = z.object({
   pricePaise: z.int(),
   isVeg: z.boolean(),
   isAvailable: z.boolean(),
-  photos: z.array(photoDto),
+  photos,
   options: z.array(itemOptionDto),
   variants: z.array(itemVariantDto).default([]),
 });
@@ -83,7 +83,7 @@ export const menuItemDto = z.object({
   pricePaise: z.int(),
   isVeg: z.boolean(),
   isAvailable: z.boolean(),
-  photos: z.array(photoDto),
+  photos,
   options: z.array(publicOptionDto).default([]),
   variants: z.array(publicVariantDto).default([]),
   rating: dishRatingDto.nullable(),

@@ -56,6 +56,7 @@ describe("outlet record", () => {
       live: true,
       billPrefix: null,
     });
+    expect(outletDto.parse({ ...outlet, billPrefix: "CI" }).billPrefix).toBe("CI");
   });
 
   it.each([
@@ -63,6 +64,9 @@ describe("outlet record", () => {
     ["a day starting at hour 24", { dayStartHour: 24 }],
     ["a missing payee name", { upiPayeeName: undefined }],
     ["a bill prefix that is not text", { billPrefix: 7 }],
+    ["a bill prefix with a digit", { billPrefix: "A1" }],
+    ["a bill prefix of four letters", { billPrefix: "ABCD" }],
+    ["a bill prefix in small letters", { billPrefix: "ci" }],
   ])("refuses %s", (_case, change) => {
     expect(outletDto.safeParse({ ...outlet, ...change }).success).toBe(false);
   });

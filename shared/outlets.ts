@@ -41,7 +41,11 @@ export const outletDto = z.object({
   ownerWhatsapp: z.string().nullable(),
   onlineAvailable: z.boolean().default(false),
   live: z.boolean().default(true),
-  billPrefix: z.string().nullable().default(null),
+  billPrefix: z
+    .string()
+    .regex(/^[A-Z]{2,3}$/)
+    .nullable()
+    .default(null),
 });
 export type OutletDto = z.infer<typeof outletDto>;
 
