@@ -85,7 +85,8 @@ const wrapper = ({ children }: { children: ReactNode }) => (
   <QueryClientProvider client={client}>{children}</QueryClientProvider>
 );
 // biome-ignore lint/suspicious/noExplicitAny: each read brings its own record type
-function use(options: UseQueryOptions<any, any, any, any>) {
+type AnyRead = UseQueryOptions<any, any, any, any>;
+function use(options: AnyRead) {
   return renderHook(() => useQuery(options), { wrapper });
 }
 
@@ -213,9 +214,7 @@ describe("the shared reads", () => {
     expect(client.getQueryData(["sessions", "done", "2025-03-09"])).toBeDefined();
   });
 
-  it.each<
-    [string, () => UseQueryOptions<unknown, Error, unknown, readonly unknown[]>, string, unknown[]]
-  >([
+  it.each<[string, () => AnyRead, string, unknown[]]>([
     [
       "today's summary",
       () => summaryQuery(undefined, true, call),
