@@ -128,7 +128,8 @@ export function pickedUp(world: World, session: Session, version: number) {
   touch(session);
 }
 
-function nextBillNumber(outlet: OutletState, day: string): string {
+/** The next bill number of the outlet for a business day; numbers run per financial year. */
+export function nextBillNumber(outlet: OutletState, day: string): string {
   const year = fyLabel(financialYearStart(day));
   const sequence = (outlet.billSequence[year] ?? 0) + 1;
   outlet.billSequence[year] = sequence;

@@ -1,9 +1,4 @@
-import {
-  type ChargeDto,
-  computeCharges,
-  formatBillNumber,
-  type PaymentMethod,
-} from "../shared/bills";
+import { type ChargeDto, computeCharges, type PaymentMethod } from "../shared/bills";
 import { lineName, lineUnitPaise, type SellableDish, sellable } from "../shared/cart";
 import {
   type OrderItemStatus,
@@ -17,6 +12,7 @@ import { type CategoryDto, mediaUrl, type StaffMenuItemDto } from "../shared/men
 import { type PushAlert, pushText } from "../shared/notifications";
 import { type OutletDto, type TableDto } from "../shared/outlets";
 import { type StockItem } from "../shared/stock";
+import { nextBillNumber } from "./actions";
 import { addDays, businessDay, businessDayStart } from "./days";
 import { PHOTO_SIZES } from "./media";
 import { duePaise, itemCounts } from "./sessions";
@@ -476,15 +472,6 @@ type SessionSpec = {
   closedMinutesAgo?: number;
 };
 
-function nextBill(outlet: OutletState, at: string): string {
-  const day = businessDay(at, outlet.outlet.dayStartHour);
-  const fyStart =
-    Number(day.slice(5, 7)) >= 4 ? day : `${Number(day.slice(0, 4)) - 1}${day.slice(4)}`;
-  const key = fyStart.slice(0, 4);
-  outlet.billSequence[key] = (outlet.billSequence[key] ?? 0) + 1;
-  return formatBillNumber(fyStart, outlet.billSequence[key], outlet.outlet.billPrefix);
-}
-
 function buildSession(kitchen: Kitchen, now: Date, spec: SessionSpec): Session {
   const { outlet, id } = kitchen;
   const ago = (minutes: number) => new Date(now.getTime() - minutes * 60_000).toISOString();
@@ -544,7 +531,11 @@ function buildSession(kitchen: Kitchen, now: Date, spec: SessionSpec): Session {
   const billedAt =
     session.paidAt ?? (spec.billed ? ago(Math.max(1, spec.openedMinutesAgo - 50)) : null);
   if (billedAt && (spec.billed || session.paidAt)) {
-    session.bill = { id: id(G.bill), number: nextBill(outlet, billedAt), issuedAt: billedAt };
+    session.bill = {
+      id: id(G.bill),
+      number: nextBillNumber(outlet, businessDay(billedAt, outlet.outlet.dayStartHour)),
+      issuedAt: billedAt,
+    };
   }
   return session;
 }
