@@ -1,0 +1,109 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { paths } from "../app/services/endpoints";
+import { SEED } from "./seed";
+import { OUTLET, startTestService, type TestService } from "./testing";
+
+let demo: TestService;
+let token: string;
+const web = mkdtempSync(join(tmpdir(), "web-build-"));
+writeFileSync(join(web, "index.html"), "<!doctype html><title>app</title>");
+writeFileSync(join(web, "app.js"), "console.log(1)");
+
+beforeAll(async () => {
+  demo = await startTestService({ pingMs: 100, staticDir: web });
+  token = await demo.login("staff@demo.servaro.in");
+});
+afterAll(() => demo.close());
+
+/** Opens the staff stream as the app does and collects its notices. */
+async function openStream(outlet = OUTLET, bearer = token) {
+  const abort = new AbortController();
+  const response = await fetch(`${demo.api}${paths.liveStream}`, {
+    headers: {
+      Authorization: `Bearer ${bearer}`,
+      "X-Outlet-Id": outlet,
+      "X-Servaro-Client": "app",
+    },
+    signal: abort.signal,
+  });
+  const reader = response.body?.getReader();
+  if (!reader) throw new Error("no stream body");
+  let text = "";
+  const decoder = new TextDecoder();
+  const notices = async (until: (n: { type: string; sessionId?: string }[]) => boolean) => {
+    for (;;) {
+      const found = [...text.matchAll(/^data: (.*)$/gm)].map((m) => JSON.parse(m[1]));
+      if (until(found)) return found;
+      const { value, done } = await reader.read();
+      if (done) return found;
+      text += decoder.decode(value);
+    }
+  };
+  return { response, notices, raw: () => text, close: () => abort.abort() };
+}
+
+describe("the live stream", () => {
+  it("opens with bytes at once and announces a change with its event and session", async () => {
+    const stream = await openStream();
+    expect(stream.response.headers.get("content-type")).toContain("text/event-stream");
+    await demo.call(paths.sessionStep(SEED.sessions.tableCooking, "ready"), { token, json: {} });
+    const found = await stream.notices((n) => n.some((x) => x.type === "items.updated"));
+    expect(stream.raw().startsWith(":")).toBe(true);
+    expect(found).toContainEqual({ type: "items.updated", sessionId: SEED.sessions.tableCooking });
+    stream.close();
+  });
+
+  it("keeps an idle stream alive with pings", async () => {
+    const stream = await openStream();
+    const found = await stream.notices((n) => n.filter((x) => x.type === "ping").length >= 2);
+    expect(found.filter((x) => x.type === "ping").length).toBeGreaterThanOrEqual(2);
+    stream.close();
+  });
+
+  it("tells only the outlet where the change happened", async () => {
+    const elsewhere = await openStream(SEED.outlets.hsr, await demo.login());
+    const here = await openStream();
+    await demo.call(paths.sessionStep(SEED.sessions.tableReady, "serve-ready"), {
+      token,
+      json: {},
+    });
+    await here.notices((n) => n.some((x) => x.type === "items.updated"));
+    // A ping after the change shows the other outlet's stream was open all along.
+    const heard = await elsewhere.notices((n) => n.some((x) => x.type === "ping"));
+    expect(heard.map((x) => x.type)).not.toContain("items.updated");
+    here.close();
+    elsewhere.close();
+  });
+
+  it("refuses a stream without a valid token", async () => {
+    const answer = await fetch(`${demo.api}${paths.liveStream}`, {
+      headers: { "X-Outlet-Id": OUTLET },
+    });
+    expect(answer.status).toBe(401);
+  });
+});
+
+describe("the web build and photos", () => {
+  it("serves the app's files, and its page for the app's own routes", async () => {
+    expect(await (await fetch(`${demo.url}/app.js`)).text()).toBe("console.log(1)");
+    const page = await fetch(`${demo.url}/orders?session=x`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain("<title>app</title>");
+    const api = await fetch(`${demo.url}/api/nothing-here`, {
+      headers: { Authorization: `Bearer ${token}`, "X-Outlet-Id": OUTLET },
+    });
+    expect(api.status).toBe(404);
+    expect((await api.json()).error.code).toBe("NOT_FOUND");
+  });
+
+  it("serves a dish photo as an image", async () => {
+    const photo = await fetch(
+      `${demo.url}/media/${"1b000000-0000-4000-8000-000000000001"}-thumb.webp`,
+    );
+    expect(photo.headers.get("content-type")).toBe("image/png");
+    const bytes = new Uint8Array(await photo.arrayBuffer());
+    expect([...bytes.slice(1, 4)].map((b) => String.fromCharCode(b)).join("")).toBe("PNG");
+  });
+});
