@@ -1,6 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { router } from "expo-router";
-import { FlatList, Linking, Pressable, StyleSheet, View } from "react-native";
+import { Fragment } from "react";
+import { Linking, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { can, type Permission } from "../../shared/roles";
 import { tokens } from "../../shared/tokens";
 import { useAuth } from "../services/auth";
@@ -52,39 +53,35 @@ export function More() {
   return (
     <Screen>
       <Header title="More" />
-      <FlatList
-        data={moreRows(me?.role ?? null)}
-        keyExtractor={(row) => row.label}
-        ItemSeparatorComponent={Divider}
-        renderItem={({ item }) => (
-          <Pressable
-            accessibilityRole={item.opens === "dashboard" ? "link" : "button"}
-            accessibilityLabel={item.label}
-            onPress={() => open(item)}
-            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-          >
-            <View style={styles.words}>
-              <Text weight="medium" size={15}>
-                {item.label}
-              </Text>
-              <Text size={12} muted>
-                {item.hint}
-              </Text>
-            </View>
-            <Ionicons
-              name={item.opens === "dashboard" ? "open-outline" : "chevron-forward"}
-              size={18}
-              color={tokens.inkMuted}
-            />
-          </Pressable>
-        )}
-      />
+      <ScrollView>
+        {moreRows(me?.role ?? null).map((row, index) => (
+          <Fragment key={row.label}>
+            {index > 0 ? <View style={styles.divider} /> : null}
+            <Pressable
+              accessibilityRole={row.opens === "dashboard" ? "link" : "button"}
+              accessibilityLabel={row.label}
+              onPress={() => open(row)}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              <View style={styles.words}>
+                <Text weight="medium" size={15}>
+                  {row.label}
+                </Text>
+                <Text size={12} muted>
+                  {row.hint}
+                </Text>
+              </View>
+              <Ionicons
+                name={row.opens === "dashboard" ? "open-outline" : "chevron-forward"}
+                size={18}
+                color={tokens.inkMuted}
+              />
+            </Pressable>
+          </Fragment>
+        ))}
+      </ScrollView>
     </Screen>
   );
-}
-
-function Divider() {
-  return <View style={styles.divider} />;
 }
 
 const styles = StyleSheet.create({

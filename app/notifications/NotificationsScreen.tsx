@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { router } from "expo-router";
-import { useEffect, useState } from "react";
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from "react-native";
+import { Fragment, useEffect, useState } from "react";
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { type NotificationDto } from "../../shared/notifications";
 import { tokens } from "../../shared/tokens";
 import { ageLabel } from "../orders/display";
@@ -42,6 +42,8 @@ export function NotificationsScreen() {
 
   const entries = list.data ?? [];
   const anyUnread = entries.some((entry) => unreadOnScreen(entry, baseline));
+  // Ages are taken against the phone's clock when the screen draws.
+  const now = Date.now();
 
   const pull = async () => {
     setPulling(true);
@@ -72,21 +74,23 @@ export function NotificationsScreen() {
           ) : null
         }
       />
-      <FlatList
-        data={entries}
-        keyExtractor={(entry) => entry.id}
-        ItemSeparatorComponent={Divider}
+      <ScrollView
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
         contentContainerStyle={entries.length === 0 ? styles.emptyFill : undefined}
-        ListEmptyComponent={
+      >
+        {entries.length === 0 ? (
           <Text muted style={styles.empty}>
             {list.isLoading ? "Loading…" : "No notifications in the last 4 days."}
           </Text>
-        }
-        renderItem={({ item }) => (
-          <Entry entry={item} unread={unreadOnScreen(item, baseline)} now={Date.now()} />
+        ) : (
+          entries.map((entry, index) => (
+            <Fragment key={entry.id}>
+              {index > 0 ? <View style={styles.divider} /> : null}
+              <Entry entry={entry} unread={unreadOnScreen(entry, baseline)} now={now} />
+            </Fragment>
+          ))
         )}
-      />
+      </ScrollView>
     </Screen>
   );
 }
@@ -113,10 +117,6 @@ function Entry({ entry, unread, now }: { entry: NotificationDto; unread: boolean
       </Text>
     </Pressable>
   );
-}
-
-function Divider() {
-  return <View style={styles.divider} />;
 }
 
 const styles = StyleSheet.create({

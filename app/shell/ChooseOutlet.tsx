@@ -1,4 +1,5 @@
-import { FlatList, Pressable, StyleSheet, View } from "react-native";
+import { Fragment } from "react";
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { tokens } from "../../shared/tokens";
 import { useAuth } from "../services/auth";
 import { Screen } from "../ui/Screen";
@@ -23,30 +24,26 @@ export function ChooseOutlet() {
           This login has no outlet yet. Ask the owner to add you.
         </Text>
       ) : (
-        <FlatList
-          data={outlets}
-          keyExtractor={(outlet) => outlet.id}
-          ItemSeparatorComponent={Divider}
-          renderItem={({ item }) => (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={item.name}
-              onPress={() => void choose(item.id)}
-              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-            >
-              <Text weight="medium" size={15}>
-                {item.name}
-              </Text>
-            </Pressable>
-          )}
-        />
+        <ScrollView>
+          {outlets.map((outlet, index) => (
+            <Fragment key={outlet.id}>
+              {index > 0 ? <View style={styles.divider} /> : null}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={outlet.name}
+                onPress={() => void choose(outlet.id)}
+                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+              >
+                <Text weight="medium" size={15}>
+                  {outlet.name}
+                </Text>
+              </Pressable>
+            </Fragment>
+          ))}
+        </ScrollView>
       )}
     </Screen>
   );
-}
-
-function Divider() {
-  return <View style={styles.divider} />;
 }
 
 const styles = StyleSheet.create({
