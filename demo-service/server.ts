@@ -76,15 +76,14 @@ export function createDemoService(options: DemoOptions = {}) {
     console.error(error);
     return envelope(c, new ServiceError(500, "INTERNAL", "Something went wrong on our side."));
   });
-  app.notFound((c) =>
-    c.req.path.startsWith("/api/")
-      ? envelope(c, new ServiceError(404, "NOT_FOUND", "There is no such call."))
-      : c.text("Not found", 404),
-  );
   app.use("/api/*", (c, next) =>
     c.req.path.startsWith("/api/__test/") ? next() : faults.middleware(c, next),
   );
   app.route("/api", api);
+  // Before the web build's page fallback: a wrong call must never be answered with the page.
+  app.all("/api/*", (c) =>
+    envelope(c, new ServiceError(404, "NOT_FOUND", "There is no such call.")),
+  );
   app.get("/media/:file", (c) => {
     const photo = parsePhotoFile(c.req.param("file"));
     if (!photo) return c.text("Not found", 404);
