@@ -48,6 +48,20 @@ describe("the seen rules", () => {
   });
 });
 
+/** The bell, and an inbox that can be opened and closed again. */
+function Phone() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <BellButton />
+      <Pressable accessibilityRole="button" onPress={() => setOpen(!open)}>
+        <Text>{open ? "Close inbox" : "Open inbox"}</Text>
+      </Pressable>
+      {open ? <NotificationsScreen /> : null}
+    </>
+  );
+}
+
 describe("the bell and the inbox", () => {
   let stored: string | null;
   let close: () => Promise<void>;
@@ -65,20 +79,6 @@ describe("the bell and the inbox", () => {
     jest.restoreAllMocks();
     await close();
   });
-
-  /** The bell, and an inbox that can be opened and closed again. */
-  function Phone() {
-    const [open, setOpen] = useState(false);
-    return (
-      <>
-        <BellButton />
-        <Pressable accessibilityRole="button" onPress={() => setOpen(!open)}>
-          <Text>{open ? "Close inbox" : "Open inbox"}</Text>
-        </Pressable>
-        {open ? <NotificationsScreen /> : null}
-      </>
-    );
-  }
 
   it("a new alert rings the bell; the inbox shows it once and the bell goes quiet", async () => {
     list = [alert(1, AT)];
