@@ -105,5 +105,5 @@ export const validBill: z.input<typeof billDto> = {
   gatewayPaymentId: null,
   onlineMode: null,
   paidAt: "2024-06-01T13:05:00.000Z",
-  issuedAt: "2024-06-01T12:58:00+05:30",
+  issuedAt: "2024-06-01T18:28:00+05:30",
 };
