@@ -70,7 +70,10 @@ function SwitchPanel({
           accessibilityLabel="Close"
           onPress={onClose}
         />
-        <View style={[styles.sheet, { paddingBottom: 12 + insets.bottom }]}>
+        <View
+          testID="switch-outlet-panel"
+          style={[styles.sheet, { paddingBottom: 12 + insets.bottom }]}
+        >
           <Text weight="medium" size={17} style={styles.title}>
             Switch outlet
           </Text>

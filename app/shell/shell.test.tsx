@@ -1,0 +1,181 @@
+import "./routeFetch";
+import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
+import { Alert, RefreshControl } from "react-native";
+import { type Me } from "../services/auth";
+import { queryClient } from "../services/queryClient";
+import { session } from "../services/session";
+import { type Seen } from "../services/testServer";
+import { account, current, INDIRANAGAR, KORAMANGALA } from "./fixtures";
+import { startService } from "./testService";
+
+const OUTLETS = [KORAMANGALA, INDIRANAGAR];
+const LIVE_LIST = {
+  rows: [],
+  total: 0,
+  counts: { ALL: 0, OPEN: 0, BILL_REQUESTED: 0, BILLED: 0, PAID: 0 },
+  actionCount: 12,
+  dayTotals: null,
+};
+
+let me: Me;
+let switchFails: boolean;
+let revoked: boolean;
+let server: Awaited<ReturnType<typeof startService>>;
+
+const signedIn = (request: Seen) =>
+  !revoked && request.headers.authorization === "Bearer t-1"
+    ? null
+    : { status: 401, body: { error: { code: "UNAUTHENTICATED", message: "Log in again" } } };
+
+beforeEach(async () => {
+  me = account();
+  switchFails = false;
+  revoked = false;
+  server = await startService({
+    "POST /auth/login": () => ({ body: { token: "t-1" } }),
+    "GET /auth/me": (request) => signedIn(request) ?? { body: me },
+    "POST /auth/logout": () => ({ status: 204 }),
+    "POST /auth/switch-outlet": (request) => {
+      if (switchFails)
+        return { status: 503, body: { error: { code: "INTERNAL", message: "Service busy" } } };
+      const outlet = OUTLETS.find((o) => o.id === JSON.parse(request.body).outletId);
+      me = { ...me, outlet: outlet ? current(outlet) : null };
+      return { status: 204 };
+    },
+    "GET /orders/sessions": (request) => signedIn(request) ?? { body: LIVE_LIST },
+    "GET /push/notifications": (request) => signedIn(request) ?? { body: [] },
+  });
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await session.clear();
+  queryClient.clear();
+  await server.close();
+});
+
+const switches = () => server.seen.filter((r) => r.path === "/api/auth/switch-outlet");
+
+async function start(initialUrl: string, token: string | null) {
+  if (token) await session.set(token);
+  const rendered = renderRouter("app/routes", { initialUrl });
+  return rendered;
+}
+
+it("a phone without a token opens on the login screen", async () => {
+  const app = await start("/", null);
+  await screen.findByRole("button", { name: "Log in" });
+  expect(app.getPathname()).toBe("/login");
+  expect(server.seen).toEqual([]);
+});
+
+it("a phone with a token opens on the orders board, with the count on the Orders tab", async () => {
+  const app = await start("/", "t-1");
+  await screen.findByRole("heading", { name: "Orders" });
+  expect(app.getPathname()).toBe("/orders");
+  expect(await screen.findByText("12")).toBeTruthy();
+  expect(screen.getByRole("tab", { name: "Orders", selected: true })).toBeTruthy();
+});
+
+it("an account with one outlet and none chosen gets it without a tap", async () => {
+  me = account({ outlet: null, outlets: [KORAMANGALA] });
+  const app = await start("/", "t-1");
+  await screen.findByRole("heading", { name: "Orders" });
+  expect(app.getPathname()).toBe("/orders");
+  expect(switches().map((r) => JSON.parse(r.body))).toEqual([{ outletId: KORAMANGALA.id }]);
+});
+
+it("when that automatic choice fails, the alert shows and a tap on the outlet tries again", async () => {
+  const alert = jest.spyOn(Alert, "alert").mockImplementation(() => {});
+  me = account({ outlet: null, outlets: [KORAMANGALA] });
+  switchFails = true;
+  await start("/", "t-1");
+  await waitFor(() =>
+    expect(alert).toHaveBeenCalledWith("Could not switch outlet", "Service busy", undefined),
+  );
+  expect(screen.getByText("Choose an outlet")).toBeTruthy();
+
+  switchFails = false;
+  fireEvent.press(screen.getByRole("button", { name: "Koramangala" }));
+  await screen.findByRole("heading", { name: "Orders" });
+  expect(switches()).toHaveLength(2);
+});
+
+it("an account with several outlets waits for a tap on one", async () => {
+  me = account({ outlet: null, outlets: OUTLETS });
+  await start("/", "t-1");
+  await screen.findByRole("button", { name: "Indiranagar" });
+  expect(
+    screen.getByText("You can switch later from the name under each screen title."),
+  ).toBeTruthy();
+  fireEvent.press(screen.getByRole("button", { name: "Indiranagar" }));
+  await screen.findByRole("heading", { name: "Orders" });
+  expect(screen.getByRole("button", { name: "Indiranagar, switch outlet" })).toBeTruthy();
+  // Only the tapped outlet was asked for: nothing was chosen on the account's behalf.
+  expect(switches().map((r) => JSON.parse(r.body))).toEqual([{ outletId: INDIRANAGAR.id }]);
+});
+
+it("the outlet switcher changes outlet, and tapping the current one only closes the panel", async () => {
+  me = account({ outlets: OUTLETS });
+  await start("/more", "t-1");
+  const switcher = await screen.findByRole("button", { name: "Koramangala, switch outlet" });
+  fireEvent.press(switcher);
+  const panel = () => within(screen.getByTestId("switch-outlet-panel"));
+  expect(panel().getByText("Current")).toBeTruthy();
+  fireEvent.press(panel().getByRole("button", { name: "Koramangala" }));
+  expect(screen.queryByText("Switch outlet")).toBeNull();
+  expect(switches()).toEqual([]);
+
+  fireEvent.press(screen.getByRole("button", { name: "Koramangala, switch outlet" }));
+  fireEvent.press(panel().getByRole("button", { name: "Indiranagar" }));
+  await screen.findByRole("button", { name: "Indiranagar, switch outlet" });
+  expect(switches()).toHaveLength(1);
+});
+
+it("with a single outlet the name is shown without a way to switch", async () => {
+  await start("/more", "t-1");
+  await screen.findByText("Koramangala");
+  expect(screen.queryByRole("button", { name: /switch outlet/ })).toBeNull();
+});
+
+it("logging out from the account sheet returns to login; logging in returns to the orders", async () => {
+  const app = await start("/more", "t-1");
+  fireEvent.press(await screen.findByRole("button", { name: "Account" }));
+  fireEvent.press(await screen.findByRole("button", { name: "Log out" }));
+  await screen.findByRole("button", { name: "Log in" });
+  expect(app.getPathname()).toBe("/login");
+  expect(server.seen.some((r) => r.path === "/api/auth/logout")).toBe(true);
+
+  fireEvent.changeText(screen.getByLabelText("Email"), "asha@example.in");
+  fireEvent.changeText(screen.getByLabelText("Password"), "pw");
+  fireEvent.press(screen.getByRole("button", { name: "Log in" }));
+  await screen.findByRole("heading", { name: "Orders" });
+  expect(app.getPathname()).toBe("/orders");
+});
+
+it("a token refused on a screen deep in the stack signs out straight to login", async () => {
+  const app = await start("/more", "t-1");
+  fireEvent.press(await screen.findByRole("button", { name: "Notifications" }));
+  await screen.findByText("No notifications in the last 4 days.");
+  expect(app.getPathname()).toBe("/notifications");
+  revoked = true;
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await screen.findByRole("button", { name: "Log in" });
+  expect(app.getPathname()).toBe("/login");
+});
+
+it("a start check that fails offers Try again instead of a splash that never ends", async () => {
+  let down = true;
+  server.close();
+  server = await startService({
+    "GET /auth/me": () => (down ? { status: 500, body: "<html>busy</html>" } : { body: me }),
+    "GET /orders/sessions": () => ({ body: LIVE_LIST }),
+    "GET /push/notifications": () => ({ body: [] }),
+  });
+  await start("/", "t-1");
+  expect(await screen.findByText("Request failed (500)")).toBeTruthy();
+  expect(screen.getByLabelText("Servaro")).toBeTruthy();
+  down = false;
+  fireEvent.press(screen.getByRole("button", { name: "Try again" }));
+  await screen.findByRole("heading", { name: "Orders" });
+});
