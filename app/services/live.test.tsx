@@ -1,0 +1,279 @@
+import { QueryClientProvider, type QueryKey, useQuery } from "@tanstack/react-query";
+import { act, renderHook, waitFor } from "@testing-library/react-native";
+import { type ReactNode } from "react";
+import { createApi } from "./api";
+import { createLive, liveStream, type StreamClient } from "./live";
+import { createQueryClient } from "./queryClient";
+import { doneSessionsQuery, liveSessionsQuery } from "./sessions";
+import { nodeTransport, startServer, until } from "./testServer";
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function controller() {
+  const refreshed: (QueryKey | undefined)[] = [];
+  const handles: { closed: boolean; send(text: string): void; back(): void }[] = [];
+  const live = createLive({
+    open: (onMessage, onBack) => {
+      const handle = {
+        closed: false,
+        send: onMessage,
+        back: onBack,
+        close: () => {
+          handle.closed = true;
+        },
+      };
+      handles.push(handle);
+      return handle;
+    },
+    invalidate: (key) => void refreshed.push(key),
+  });
+  return { live, refreshed, handles };
+}
+
+describe("notices from the kitchen and the tables", () => {
+  it.each<[string, string, QueryKey[]]>([
+    ["a keep-alive", '{"type":"ping"}', []],
+    ["a new order", '{"type":"order.created"}', [["sessions"], ["summary"]]],
+    [
+      "a payment claim for a table",
+      '{"type":"payment.claimed","sessionId":"s1"}',
+      [["sessions"], ["summary"], ["session", "s1"], ["collect", "s1"]],
+    ],
+    [
+      "a change of a kind never seen before",
+      '{"type":"table.moved","sessionId":""}',
+      [["sessions"], ["summary"]],
+    ],
+    ["an empty message", "", []],
+    ["text that is not JSON", "hello", []],
+    ["null", "null", []],
+    ["a number", "42", []],
+    ["a list", '[{"type":"order.created"}]', []],
+    ["a notice without a type", '{"sessionId":"s1"}', []],
+  ])("%s refreshes exactly what it can affect", async (_, text, keys) => {
+    const { live, refreshed, handles } = controller();
+    live.start();
+    handles[0].send(text);
+    await tick();
+    expect(refreshed).toEqual(keys);
+  });
+});
+
+describe("the stream and the app's place on screen", () => {
+  it("closes in the background and on return opens anew and refreshes everything once", async () => {
+    const { live, refreshed, handles } = controller();
+    live.start();
+    live.appState("active");
+    expect(handles).toHaveLength(1);
+    live.appState("background");
+    live.appState("inactive");
+    expect(handles[0].closed).toBe(true);
+    live.appState("active");
+    live.appState("active");
+    await tick();
+    expect(handles).toHaveLength(2);
+    expect(refreshed).toEqual([undefined]);
+  });
+
+  it("refreshes everything when the stream comes back after a break", async () => {
+    const { live, refreshed, handles } = controller();
+    live.start();
+    handles[0].back();
+    await tick();
+    expect(refreshed).toEqual([undefined]);
+  });
+
+  it("leaves nothing open once stopped, whatever the app does next", async () => {
+    const { live, handles } = controller();
+    live.appState("active");
+    expect(handles).toHaveLength(0);
+    live.start();
+    live.stop();
+    live.appState("background");
+    live.appState("active");
+    expect(handles).toHaveLength(1);
+    expect(handles[0].closed).toBe(true);
+  });
+});
+
+describe("a busy kitchen", () => {
+  it("turns 20 notices in 200 ms into a couple of requests per read, ending on the last change", async () => {
+    let version = 0;
+    const list = (total: number) => ({
+      rows: [],
+      total,
+      counts: { ALL: 0, OPEN: 0, BILL_REQUESTED: 0, BILLED: 0, PAID: 0 },
+      actionCount: 0,
+      dayTotals: null,
+    });
+    const server = await startServer(({ path }) =>
+      path.startsWith("/api/orders/sessions")
+        ? { body: list(version), delayMs: 30 }
+        : { status: 404 },
+    );
+    const call = createApi({
+      baseUrl: `${server.url}/api`,
+      getToken: async () => "tok",
+      getOutlet: () => "o1",
+      onUnauthorized: () => {},
+      fetch: nodeTransport,
+    });
+    const client = createQueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    );
+    const { result, unmount } = renderHook(
+      () => [useQuery(liveSessionsQuery(call)), useQuery(doneSessionsQuery(undefined, call))],
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current[1].isSuccess).toBe(true));
+    server.seen.length = 0;
+
+    let send: (text: string) => void = () => {};
+    const live = createLive({
+      open: (onMessage) => {
+        send = onMessage;
+        return { close: () => {} };
+      },
+      invalidate: (key) => client.invalidateQueries(key ? { queryKey: key } : undefined),
+      spacingMs: 500,
+    });
+    live.start();
+    await act(async () => {
+      for (let i = 0; i < 20; i++) {
+        version++;
+        send(JSON.stringify({ type: "items.updated", sessionId: `s${i}` }));
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      await until(
+        () => result.current[0].data?.total === 20 && result.current[1].data?.total === 20,
+      );
+    });
+    const perRead = (query: string) => server.seen.filter((r) => r.path.includes(query)).length;
+    expect(perRead("live=true")).toBeLessThanOrEqual(2);
+    expect(perRead("tab=PAID")).toBeLessThanOrEqual(2);
+    expect(server.seen.filter((r) => r.aborted)).toHaveLength(0);
+    live.stop();
+    unmount();
+    client.clear();
+    await server.close();
+  });
+});
+
+describe("the stream connection", () => {
+  type Listener = (event: unknown) => void;
+  class FakeSource {
+    static made: FakeSource[] = [];
+    listeners = new Map<string, Listener[]>();
+    opened = 0;
+    closed = false;
+    constructor(
+      readonly url: string,
+      readonly options: { headers: Record<string, string>; pollingInterval: number },
+    ) {
+      FakeSource.made.push(this);
+    }
+    addEventListener(type: string, listener: Listener) {
+      this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+    }
+    removeAllEventListeners() {
+      this.listeners.clear();
+    }
+    open() {
+      this.opened++;
+    }
+    close() {
+      this.closed = true;
+    }
+    emit(type: string, event: unknown) {
+      for (const listener of this.listeners.get(type) ?? []) listener(event);
+    }
+  }
+  const Client = FakeSource as unknown as StreamClient;
+  beforeEach(() => {
+    FakeSource.made = [];
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const opener = (token: string | null = "tok") =>
+    liveStream("outlet-9", {
+      getToken: async () => token,
+      Client,
+      url: "https://x.test/api/realtime/staff",
+    });
+
+  it("connects once with the token, the outlet and the app's name, and passes each message on", async () => {
+    const messages: string[] = [];
+    opener()(
+      (text) => messages.push(text),
+      () => {},
+    );
+    await tick();
+    const [source] = FakeSource.made;
+    expect(source.url).toBe("https://x.test/api/realtime/staff");
+    expect(source.options).toEqual({
+      headers: {
+        Authorization: "Bearer tok",
+        "X-Outlet-Id": "outlet-9",
+        "X-Servaro-Client": "app",
+      },
+      pollingInterval: 5000,
+    });
+    expect(source.opened).toBe(0);
+    source.emit("message", { data: '{"type":"ping"}' });
+    source.emit("message", { data: null });
+    expect(messages).toEqual(['{"type":"ping"}', ""]);
+  });
+
+  it("opens nothing without a token, or when closed before the token was read", async () => {
+    opener(null)(
+      () => {},
+      () => {},
+    );
+    const handle = opener()(
+      () => {},
+      () => {},
+    );
+    handle.close();
+    await tick();
+    expect(FakeSource.made).toHaveLength(0);
+  });
+
+  it("comes back 5000 ms after a dropped network, and tells when it is back", async () => {
+    jest.useFakeTimers();
+    const back = jest.fn();
+    opener()(() => {}, back);
+    await jest.advanceTimersByTimeAsync(0);
+    const [source] = FakeSource.made;
+    source.emit("open", {});
+    source.emit("error", { type: "error", xhrStatus: 0 });
+    source.emit("error", { type: "error", xhrStatus: 0 });
+    jest.advanceTimersByTime(4999);
+    expect(source.opened).toBe(0);
+    jest.advanceTimersByTime(1);
+    expect(source.opened).toBe(1);
+    source.emit("open", {});
+    expect(back).toHaveBeenCalledTimes(1);
+
+    // An error answer is the client's own to retry.
+    source.emit("error", { type: "error", xhrStatus: 401 });
+    jest.advanceTimersByTime(10_000);
+    expect(source.opened).toBe(1);
+  });
+
+  it("leaves no connection, listener or pending reconnect behind once closed", async () => {
+    jest.useFakeTimers();
+    const handle = opener()(
+      () => {},
+      () => {},
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    const [source] = FakeSource.made;
+    source.emit("error", { type: "exception" });
+    handle.close();
+    jest.advanceTimersByTime(10_000);
+    expect(source.closed).toBe(true);
+    expect(source.listeners.size).toBe(0);
+    expect(source.opened).toBe(0);
+  });
+});

@@ -1,0 +1,237 @@
+import { type QueryKey, useQueryClient } from "@tanstack/react-query";
+import { useEffect } from "react";
+import { AppState } from "react-native";
+import EventSource from "react-native-sse";
+import { paths } from "./endpoints";
+import { queryKeys } from "./keys";
+import { session } from "./session";
+import { API_URL } from "./settings";
+
+/** An open (or opening) live stream. */
+export type LiveHandle = { close(): void };
+
+/** Opens the stream: each message's data goes to `onMessage`; `onBack` runs when it comes back after a break. */
+export type OpenLive = (onMessage: (data: string) => void, onBack: () => void) => LiveHandle;
+
+/** Refreshes the reads a key covers, every read without a key; may settle when the refetches are in. */
+export type Invalidate = (key?: QueryKey) => unknown;
+
+/** The reads a notice can affect; none for a keep-alive or anything that is not a notice. */
+function noticeKeys(text: string): QueryKey[] {
+  if (!text) return [];
+  let notice: unknown;
+  try {
+    notice = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (typeof notice !== "object" || notice === null || Array.isArray(notice)) return [];
+  const { type, sessionId } = notice as Record<string, unknown>;
+  if (typeof type !== "string" || !type || type === "ping") return [];
+  const keys: QueryKey[] = [queryKeys.sessions, queryKeys.summary];
+  if (typeof sessionId === "string" && sessionId) {
+    keys.push(queryKeys.session(sessionId), queryKeys.collect(sessionId));
+  }
+  return keys;
+}
+
+/**
+ * Coalesces refreshes per key so that a burst of notices cannot become a burst of requests:
+ * the first refresh runs at once; any asked for while it runs (or within `spacingMs` of its
+ * start) become one more refresh, started once it is done, so the last change is never missed
+ * and a slow answer is never cancelled by the next notice.
+ */
+function coalesced(invalidate: Invalidate, spacingMs: number) {
+  let generation = 0;
+  const running = new Map<string, { again: boolean }>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  function refresh(key?: QueryKey): void {
+    const id = JSON.stringify(key ?? null);
+    const slot = running.get(id);
+    if (slot) {
+      slot.again = true;
+      return;
+    }
+    const mine = { again: false };
+    const started = generation;
+    running.set(id, mine);
+    const spacing = new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, spacingMs);
+      timers.add(timer);
+    });
+    const done = Promise.resolve()
+      .then(() => invalidate(key))
+      .catch(() => {});
+    void Promise.all([done, spacing]).then(() => {
+      if (started !== generation) return;
+      running.delete(id);
+      if (mine.again) refresh(key);
+    });
+  }
+
+  function cancel(): void {
+    generation++;
+    running.clear();
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
+  }
+
+  return { refresh, cancel };
+}
+
+/** The spacing of refreshes of one key while notices keep coming. */
+export const REFRESH_SPACING_MS = 500;
+
+/** A live-update controller: one stream at a time, closed in the background. */
+export function createLive({
+  open,
+  invalidate,
+  spacingMs = 0,
+}: {
+  open: OpenLive;
+  invalidate: Invalidate;
+  spacingMs?: number;
+}) {
+  let running = false;
+  let handle: LiveHandle | null = null;
+  let refreshes = coalesced(invalidate, spacingMs);
+
+  const onMessage = (text: string) => {
+    for (const key of noticeKeys(text)) refreshes.refresh(key);
+  };
+  // Notices sent while the stream was away are lost: refresh everything once it is back.
+  const onBack = () => refreshes.refresh();
+
+  function close(): void {
+    handle?.close();
+    handle = null;
+  }
+
+  return {
+    start(): void {
+      running = true;
+      if (!handle) handle = open(onMessage, onBack);
+    },
+    stop(): void {
+      running = false;
+      close();
+      refreshes.cancel();
+      refreshes = coalesced(invalidate, spacingMs);
+    },
+    appState(state: string): void {
+      if (!running) return;
+      if (state !== "active") {
+        close();
+      } else if (!handle) {
+        handle = open(onMessage, onBack);
+        refreshes.refresh();
+      }
+    },
+  };
+}
+
+/** How long the stream waits before it comes back after it ended or failed. */
+export const RECONNECT_MS = 5000;
+
+/** The stream client as used here; the library's class fits it. */
+export type StreamSource = {
+  addEventListener(type: "open" | "message" | "error", listener: (event: never) => void): void;
+  removeAllEventListeners(): void;
+  open(): void;
+  close(): void;
+};
+export type StreamClient = new (
+  url: string,
+  options: { headers: Record<string, string>; pollingInterval: number },
+) => StreamSource;
+
+type StreamError = { type: string; xhrStatus?: number };
+
+/** The stream for one outlet, read with the stored token; without a token nothing is opened. */
+export function liveStream(
+  outletId: string,
+  {
+    getToken = session.get,
+    Client = EventSource as unknown as StreamClient,
+    url = `${API_URL}${paths.liveStream}`,
+  }: { getToken?: () => Promise<string | null>; Client?: StreamClient; url?: string } = {},
+): OpenLive {
+  return (onMessage, onBack) => {
+    let closed = false;
+    let source: StreamSource | null = null;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+
+    const connect = (token: string) => {
+      // The constructor connects by itself; calling open() now would make a second request.
+      const stream = new Client(url, {
+        headers: {
+          Authorization: `Bearer ${token}`,
+          "X-Outlet-Id": outletId,
+          "X-Servaro-Client": "app",
+        },
+        pollingInterval: RECONNECT_MS,
+      });
+      let openedBefore = false;
+      stream.addEventListener("open", () => {
+        if (openedBefore) onBack();
+        openedBefore = true;
+      });
+      stream.addEventListener("message", (event: { data?: string | null }) =>
+        onMessage(event.data ?? ""),
+      );
+      stream.addEventListener("error", (event: StreamError) => {
+        // The client comes back by itself after an ended stream or an error answer, but not
+        // after a network failure (no status) or a failure to send: do it here, once.
+        const noAnswer = event.type === "exception" || (event.type === "error" && !event.xhrStatus);
+        if (!noAnswer || retry !== undefined) return;
+        retry = setTimeout(() => {
+          retry = undefined;
+          if (!closed) stream.open();
+        }, RECONNECT_MS);
+      });
+      source = stream;
+    };
+
+    getToken()
+      .then((token) => {
+        if (!closed && token) connect(token);
+      })
+      // A token that cannot be read opens nothing until the next start or return to the foreground.
+      .catch(() => {});
+
+    return {
+      close() {
+        closed = true;
+        clearTimeout(retry);
+        retry = undefined;
+        // close() alone would leave the listeners attached.
+        source?.removeAllEventListeners();
+        source?.close();
+        source = null;
+      },
+    };
+  };
+}
+
+/** Runs live updates for the outlet while the signed-in area is shown; nothing without an outlet. */
+export function useLive(outletId: string | null): void {
+  const queryClient = useQueryClient();
+  useEffect(() => {
+    if (!outletId) return;
+    const live = createLive({
+      open: liveStream(outletId),
+      invalidate: (key) => queryClient.invalidateQueries(key ? { queryKey: key } : undefined),
+      spacingMs: REFRESH_SPACING_MS,
+    });
+    live.start();
+    const subscription = AppState.addEventListener("change", live.appState);
+    return () => {
+      subscription.remove();
+      live.stop();
+    };
+  }, [outletId, queryClient]);
+}
