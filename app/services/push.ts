@@ -75,9 +75,15 @@ export async function mutedHere(): Promise<boolean> {
   return (await secureStore.getItem(MUTED_KEY)) === "1";
 }
 
+// The permission prompt appears only once the channel exists, so registration waits for the set-up.
+let prepared: Promise<void> = Promise.resolve();
+
 /** The app's push controller. */
 export const push = createPush({
-  permission: device.permission,
+  permission: async () => {
+    await prepared.catch(() => {});
+    return device.permission();
+  },
   token: device.token,
   call: api,
   muted: mutedHere,
@@ -119,7 +125,8 @@ export function foregroundPresentation(data: AlertData): Presentation {
 /** Prepares the foreground rule and the "orders" channel; run once at start. */
 export async function setupNotifications(): Promise<void> {
   if (!PUSH_AVAILABLE) return;
-  await device.prepare(CHANNEL, foregroundPresentation);
+  prepared = device.prepare(CHANNEL, foregroundPresentation);
+  await prepared;
 }
 
 /** The path an alert opens when tapped. */
