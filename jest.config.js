@@ -1,5 +1,7 @@
 /** Two projects: pure domain and service code under node, the app under the Expo preset. */
 module.exports = {
+  // The first render of the route tree in a worker compiles it, which can take seconds on a busy machine.
+  testTimeout: 15000,
   projects: [
     {
       displayName: "domain",

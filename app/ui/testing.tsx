@@ -10,7 +10,13 @@ const METRICS = {
 
 /** A fresh query cache for one test: no retries, nothing dropped while the test runs. */
 export function testQueryClient(): QueryClient {
-  return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  return new QueryClient({
+    defaultOptions: {
+      queries: { retry: false, gcTime: Infinity },
+      // A finished write's default five-minute clean-up timer would outlive the test.
+      mutations: { gcTime: Infinity },
+    },
+  });
 }
 
 /** The providers every screen expects, with phone-sized insets. */
