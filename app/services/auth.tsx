@@ -1,5 +1,13 @@
 import { type QueryClient, useQueryClient } from "@tanstack/react-query";
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from "react";
 import { loginResponse, type Me, meResponse } from "./account";
 import { type Api, api, onSignedOut } from "./api";
 import { paths } from "./endpoints";
@@ -26,6 +34,10 @@ export type Auth = SignInState & {
   login(email: string, password: string): Promise<void>;
   logout(): Promise<void>;
   refresh(): Promise<void>;
+  /** Why the account check at start failed (other than by a rejected token), or null. */
+  startError: unknown;
+  /** Runs the start check again, as a failed start offers. */
+  retryStart(): Promise<void>;
 };
 
 /** The three steps of a logout; the first two may fail, the phone is signed out all the same. */
@@ -126,15 +138,28 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [queryClient],
   );
 
+  const [startError, setStartError] = useState<unknown>(null);
+  // A failed start check keeps "loading"; its error lets the shell show a way out instead of the splash.
+  const retryStart = useCallback(
+    () => flow.refresh().then(() => setStartError(null), setStartError),
+    [flow],
+  );
+
   useEffect(() => {
     onSignedOut(() => void flow.localSignOut());
-    // A failed start check keeps "loading"; the shell offers the way out by calling refresh again.
-    flow.refresh().catch(() => {});
-  }, [flow]);
+    void retryStart();
+  }, [flow, retryStart]);
 
   const value = useMemo<Auth>(
-    () => ({ ...state, login: flow.login, logout: flow.logout, refresh: flow.refresh }),
-    [state, flow],
+    () => ({
+      ...state,
+      startError,
+      retryStart,
+      login: flow.login,
+      logout: flow.logout,
+      refresh: flow.refresh,
+    }),
+    [state, startError, retryStart, flow],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

@@ -11,32 +11,17 @@ export function Gate() {
   const [fontsLoaded, fontError] = useFonts({ Geist_400Regular, Geist_500Medium });
   // A face that fails to load falls back to the system face rather than keeping the splash up.
   const fontsDone = fontsLoaded || fontError !== null;
-  const { status, refresh } = useAuth();
+  const { status, startError, retryStart } = useAuth();
   const loading = status === "loading";
-  const [failure, setFailure] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const checking = useRef(false);
+  const failure = loading && startError !== null ? actionError(startError) : null;
 
-  const check = useCallback(async () => {
-    if (checking.current) return;
-    checking.current = true;
+  const retry = useCallback(async () => {
+    if (busy) return;
     setBusy(true);
-    try {
-      await refresh();
-      setFailure(null);
-    } catch (error) {
-      setFailure(actionError(error));
-    } finally {
-      checking.current = false;
-      setBusy(false);
-    }
-  }, [refresh]);
-
-  // The provider's own start check keeps its failure to itself; a check still open once the faces
-  // are in is run here as well, so that its failure can be shown instead of a splash that never ends.
-  useEffect(() => {
-    if (fontsDone && loading) void check();
-  }, [fontsDone, loading, check]);
+    await retryStart();
+    setBusy(false);
+  }, [busy, retryStart]);
 
   const started = fontsDone && (!loading || failure !== null);
   const hidden = useRef(false);
@@ -50,7 +35,7 @@ export function Gate() {
   if (!fontsDone) return null;
   if (loading) {
     return failure === null ? null : (
-      <StartFailed message={failure} busy={busy} onRetry={() => void check()} />
+      <StartFailed message={failure} busy={busy} onRetry={() => void retry()} />
     );
   }
   return (

@@ -175,6 +175,8 @@ it("a start check that fails offers Try again instead of a splash that never end
   await start("/", "t-1");
   expect(await screen.findByText("Request failed (500)")).toBeTruthy();
   expect(screen.getByLabelText("Servaro")).toBeTruthy();
+  // The check at start is asked once; the way out must not send it twice.
+  expect(server.seen.filter((request) => request.path.endsWith("/auth/me"))).toHaveLength(1);
   down = false;
   fireEvent.press(screen.getByRole("button", { name: "Try again" }));
   await screen.findByRole("heading", { name: "Orders" });
