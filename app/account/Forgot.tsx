@@ -1,13 +1,12 @@
 import { router } from "expo-router";
 import { useState } from "react";
-import { api } from "../services/api";
+import { actionError, api } from "../services/api";
 import { paths } from "../services/endpoints";
 import { Button } from "../ui/Button";
 import { ErrorText } from "../ui/ErrorText";
 import { Field } from "../ui/Field";
 import { Text } from "../ui/Text";
 import { CentredColumn } from "./Centred";
-import { messageOf } from "./Login";
 
 /** Back to the login screen, also when this screen was opened straight from its address. */
 function backToLogin() {
@@ -30,7 +29,7 @@ export function Forgot() {
       await api(paths.forgotPassword, { method: "POST", json: { email: email.trim() } });
       setSent(true);
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(actionError(failure));
     } finally {
       setBusy(false);
     }

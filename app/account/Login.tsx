@@ -1,7 +1,8 @@
 import { router } from "expo-router";
 import { useRef, useState } from "react";
 import { Pressable, type TextInput, View } from "react-native";
-import { useAuth } from "../services/auth";
+import { actionError } from "../services/api";
+import { PasswordFirstError, useAuth } from "../services/auth";
 import { Button } from "../ui/Button";
 import { ErrorText } from "../ui/ErrorText";
 import { Field } from "../ui/Field";
@@ -9,9 +10,9 @@ import { LogoMark } from "../ui/LogoMark";
 import { Text } from "../ui/Text";
 import { CentredColumn } from "./Centred";
 
-/** The message of whatever ended a sign-in: the service's, the client's or the password-first one. */
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** The sentence for a failed login: the password-first one, or the service call's. */
+function loginError(error: unknown): string {
+  return error instanceof PasswordFirstError ? error.message : actionError(error);
 }
 
 /** The login screen; a successful login changes the area, so it never navigates itself. */
@@ -30,7 +31,7 @@ export function Login() {
     try {
       await login(email.trim(), password);
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(loginError(failure));
     } finally {
       setBusy(false);
     }
