@@ -177,6 +177,19 @@ describe("alerts, the inbox, tickets and ratings", () => {
     expect(pushes[0].title).toBe("Table 1 · New order");
     const inbox = notificationsResponse.parse(await get(paths.notifications, staff));
     expect(inbox[0].title).toBe("Table 1 · New order");
+    // Signed in afresh, the muted phone registers without a mute and rings again.
+    await demo.call(paths.pushDevices, {
+      token: staff,
+      json: { fcmToken: quiet, platform: "android" },
+    });
+    await demo.call("/__test/guest-order", {
+      json: { outletId: "0a000000-0000-4000-8000-000000000001", tableLabel: "1" },
+    });
+    expect((await get("/__test/pushes")).map((p: { fcmToken: string }) => p.fcmToken)).toEqual([
+      phone,
+      phone,
+      quiet,
+    ]);
   });
 
   it("lists the inbox of the last four days only, newest first", async () => {

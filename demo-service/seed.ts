@@ -48,6 +48,8 @@ const G = {
   note: "2c000000",
   ticket: "2d000000",
   history: "3a000000",
+  // Sessions the seed does not name; the named ones take the low numbers of `session`.
+  otherSession: "3b000000",
 };
 
 /** The identifiers that tests and the README name. */
@@ -485,7 +487,7 @@ function buildSession(kitchen: Kitchen, now: Date, spec: SessionSpec): Session {
     items: order.lines,
   }));
   const session: Session = {
-    id: spec.id ?? id(G.session),
+    id: spec.id ?? id(G.otherSession),
     outletId: outlet.outlet.id,
     type: spec.type,
     token: spec.token ?? null,

@@ -19,15 +19,15 @@ export function inboxRoutes(service: Service) {
     .post("/push/devices", async (c) => {
       const { fcmToken } = await readBody(c, registerDeviceSchema);
       const outletId = c.get("outlet").outlet.id;
-      // A phone alerts for one outlet at a time; registering again moves it and keeps its mute.
-      const muted = service.state.devices.get(fcmToken)?.muted ?? false;
+      // A phone alerts for one outlet at a time. A registration starts unmuted: the phone sends
+      // its mute right after, and one signed in afresh (mute flag cleared) must ring again.
       service.state.devices.set(fcmToken, {
         fcmToken,
         outletId,
         accountId: c.get("account").id,
-        muted,
+        muted: false,
       });
-      return c.json({ fcmToken, muted }, 201);
+      return c.json({ fcmToken, muted: false }, 201);
     })
     .patch("/push/devices/:token", async (c) => {
       const { muted } = await readBody(c, deviceMuteSchema);
