@@ -37,6 +37,9 @@ describe("the lively demo", () => {
       if (allowed[was]) expect(allowed[was]).toContain(line.status);
       else expect(line.status).toBe(was);
     }
+    // A parcel entered at the counter cooks while it waits at the till.
+    const unpaid = service.state.sessions.find((s) => s.id === SEED.sessions.claimedParcel);
+    expect(unpaid && itemCounts(unpaid).readyCount).toBeGreaterThan(0);
   });
 
   it("lets a guest order at a table, asks for the bill once all is served, collects paid parcels", () => {

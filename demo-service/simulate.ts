@@ -35,10 +35,11 @@ export function guestOrder(
 }
 
 function cooks(session: Session): boolean {
-  // An unpaid guest parcel waits for its money before the kitchen starts.
+  // An unpaid guest parcel waits for its money before the kitchen starts; one entered by staff
+  // at the counter goes to the kitchen at once.
   return (
     isLiveSession(session.status, session.type) &&
-    (!isPayFirst(session.type) || session.paidAt !== null)
+    (!isPayFirst(session.type) || session.counter || session.paidAt !== null)
   );
 }
 
