@@ -70,13 +70,17 @@ describe("the session lists", () => {
     const today = sessionListResponse.parse((await demo.call(PAID, { token: owner })).body);
     expect(today.rows.length).toBeGreaterThan(0);
     expect(today.rows.every((r) => r.status === "PAID" || r.status === "CLOSED")).toBe(true);
-    // Opening a paid order from History shows that order and its settled bill, not another's.
+    // Opening a paid order from History shows that order and its settled bill, not another's;
+    // bill numbers run with the clock, so the latest payment has the highest.
+    const numbers: string[] = [];
     for (const row of today.rows) {
       expect((await detail(row.id)).tableLabel).toBe(row.tableLabel);
       const bill = billDto.parse((await demo.call(paths.bill(row.id), { token: owner })).body);
       expect(bill).toMatchObject({ status: "ISSUED", totalPaise: row.billTotalPaise });
       expect(bill.paidAt).not.toBeNull();
+      numbers.push(bill.number ?? "");
     }
+    expect(numbers).toEqual([...numbers].sort().reverse());
     const yesterday = sessionListResponse.parse(
       (await demo.call(`${PAID}&date=2025-03-09`, { token: owner })).body,
     );

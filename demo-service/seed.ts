@@ -533,13 +533,18 @@ function buildSession(kitchen: Kitchen, now: Date, spec: SessionSpec): Session {
   const billedAt =
     session.paidAt ?? (spec.billed ? ago(Math.max(1, spec.openedMinutesAgo - 50)) : null);
   if (billedAt && (spec.billed || session.paidAt)) {
-    session.bill = {
-      id: id(G.bill),
-      number: nextBillNumber(outlet, businessDay(billedAt, outlet.outlet.dayStartHour)),
-      issuedAt: billedAt,
-    };
+    // Numbered by `numberBills` once every session is built, so numbers follow the clock.
+    session.bill = { id: id(G.bill), number: "", issuedAt: billedAt };
   }
   return session;
+}
+
+/** Numbers the seeded bills of an outlet in the order they were issued, as the till would have. */
+function numberBills(outlet: OutletState, sessions: Session[]) {
+  const billed = sessions.flatMap((s) => (s.bill ? [s.bill] : []));
+  for (const bill of billed.sort((a, b) => a.issuedAt.localeCompare(b.issuedAt))) {
+    bill.number = nextBillNumber(outlet, businessDay(bill.issuedAt, outlet.outlet.dayStartHour));
+  }
 }
 
 const NOTE_TEXTS = [
@@ -966,6 +971,8 @@ export function seedState(now: Date): DemoState {
     ],
   });
   const sessions = [...past, ...live, hsrLive];
+  numberBills(indiranagar, [...past, ...live]);
+  numberBills(hsr, [hsrLive]);
 
   indiranagar.notifications = alerts(kitchen, now, sessions);
   indiranagar.ratings = [...kitchen.dishes.values()].slice(0, 10).map((dish, n) => ({
