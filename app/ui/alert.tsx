@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { Alert, Platform, Pressable, StyleSheet, View } from "react-native";
+import { Alert, Modal, Platform, Pressable, StyleSheet, View } from "react-native";
 import { tokens } from "../../shared/tokens";
 import { BACKDROP } from "./layout";
 import { Text } from "./Text";
@@ -69,37 +69,41 @@ export function AlertHost() {
     setQueue(queue.slice(1));
     button.onPress?.();
   };
+  // A layer of its own, opened after any sheet already showing, so a confirmation asked from a
+  // sheet is drawn over that sheet rather than under its backdrop.
   return (
-    <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
-      <View role="alertdialog" aria-label={dialog.title} style={styles.card}>
-        <Text weight="medium" size={18}>
-          {dialog.title}
-        </Text>
-        {dialog.message ? (
-          <Text muted style={styles.message}>
-            {dialog.message}
+    <Modal transparent animationType="none" visible>
+      <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
+        <View role="alertdialog" aria-label={dialog.title} style={styles.card}>
+          <Text weight="medium" size={18}>
+            {dialog.title}
           </Text>
-        ) : null}
-        <View style={styles.buttons}>
-          {dialog.buttons.map((button) => (
-            <Pressable
-              key={button.text}
-              accessibilityRole="button"
-              accessibilityLabel={button.text}
-              onPress={() => press(button)}
-              style={({ pressed }) => [
-                styles.button,
-                pressed && { backgroundColor: tokens.paperSunk },
-              ]}
-            >
-              <Text weight="medium" style={{ color: buttonColor(button.style) }}>
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+          {dialog.message ? (
+            <Text muted style={styles.message}>
+              {dialog.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {dialog.buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => press(button)}
+                style={({ pressed }) => [
+                  styles.button,
+                  pressed && { backgroundColor: tokens.paperSunk },
+                ]}
+              >
+                <Text weight="medium" style={{ color: buttonColor(button.style) }}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 

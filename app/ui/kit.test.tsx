@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { Alert, Modal, StyleSheet, Text, View } from "react-native";
 import { AlertHost, confirm, openDialog } from "./alert";
 import { Button } from "./Button";
@@ -126,5 +126,21 @@ describe("alert dialogs", () => {
     expect(screen.getByText("No connection. Check the internet and try again.")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "OK" }));
     expect(screen.queryByText("Could not switch outlet")).toBeNull();
+  });
+
+  it("a confirmation asked from an open sheet is drawn in a layer over that sheet", () => {
+    renderWithProviders(
+      <>
+        <Sheet onClose={() => {}}>
+          <Text>Order sheet</Text>
+        </Sheet>
+        <AlertHost />
+      </>,
+    );
+    act(() => openDialog("Cancel this item?", undefined, [{ text: "No", style: "cancel" }]));
+    const layers = screen.UNSAFE_getAllByType(Modal);
+    expect(layers).toHaveLength(2);
+    expect(within(layers[1]).getByText("Cancel this item?")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "No" }));
   });
 });
