@@ -1,4 +1,4 @@
-import { type ChargeDto, computeCharges, type PaymentMethod } from "../shared/bills";
+import { type ChargeDto, type PaymentMethod } from "../shared/bills";
 import { lineName, lineUnitPaise, type SellableDish, sellable } from "../shared/cart";
 import {
   type OrderItemStatus,
@@ -15,7 +15,7 @@ import { type StockItem } from "../shared/stock";
 import { nextBillNumber } from "./actions";
 import { addDays, businessDay, businessDayStart } from "./days";
 import { PHOTO_SIZES } from "./media";
-import { duePaise, itemCounts } from "./sessions";
+import { amountsOf, duePaise, itemCounts } from "./sessions";
 import {
   type Account,
   type DemoState,
@@ -508,17 +508,8 @@ function buildSession(kitchen: Kitchen, now: Date, spec: SessionSpec): Session {
     closedAt: spec.closedMinutesAgo === undefined ? null : ago(spec.closedMinutesAgo),
   };
   if (spec.guest !== undefined) session.guest = spec.guest;
-  const lines = orders.flatMap((o) => o.items).filter((l) => l.status !== "CANCELLED");
-  const subtotalPaise = lines.reduce((sum, l) => sum + l.qty * l.unitPricePaise, 0);
-  const amounts = {
-    subtotalPaise,
-    ...(({ lines: charges, totalPaise }) => ({ charges, totalPaise }))(
-      computeCharges(
-        subtotalPaise,
-        outlet.charges.filter((c) => c.isActive),
-      ),
-    ),
-  };
+  // The total the service itself works out, before the session is settled.
+  const amounts = amountsOf(session, outlet);
   let paid = 0;
   for (const payment of spec.payments ?? []) {
     const amountPaise = payment.amountPaise ?? amounts.totalPaise - paid;
