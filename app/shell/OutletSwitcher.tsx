@@ -70,8 +70,11 @@ function SwitchPanel({
           accessibilityLabel="Close"
           onPress={onClose}
         />
-        <View
+        {/* The sheet's own title and margins close it too: only the rows choose. */}
+        <Pressable
           testID="switch-outlet-panel"
+          accessible={false}
+          onPress={onClose}
           style={[styles.sheet, { paddingBottom: 12 + insets.bottom }]}
         >
           <Text weight="medium" size={17} style={styles.title}>
@@ -99,7 +102,7 @@ function SwitchPanel({
               </Pressable>
             );
           })}
-        </View>
+        </Pressable>
       </View>
     </Modal>
   );

@@ -124,6 +124,10 @@ it("the outlet switcher changes outlet, and tapping the current one only closes 
   expect(panel().getByText("Current")).toBeTruthy();
   fireEvent.press(panel().getByRole("button", { name: "Koramangala" }));
   expect(screen.queryByText("Switch outlet")).toBeNull();
+  // A tap on the panel's title is outside the rows, so it only closes the panel as well.
+  fireEvent.press(screen.getByRole("button", { name: "Koramangala, switch outlet" }));
+  fireEvent.press(panel().getByText("Switch outlet"));
+  expect(screen.queryByText("Switch outlet")).toBeNull();
   expect(switches()).toEqual([]);
 
   fireEvent.press(screen.getByRole("button", { name: "Koramangala, switch outlet" }));
