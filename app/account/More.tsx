@@ -71,11 +71,7 @@ export function More() {
                   {row.hint}
                 </Text>
               </View>
-              <Ionicons
-                name={row.opens === "dashboard" ? "open-outline" : "chevron-forward"}
-                size={18}
-                color={tokens.inkMuted}
-              />
+              <Ionicons name="chevron-forward" size={18} color={tokens.inkMuted} />
             </Pressable>
           </Fragment>
         ))}

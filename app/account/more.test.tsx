@@ -1,4 +1,5 @@
 import "../shell/routeFetch";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { type Me } from "../services/auth";
 import { session } from "../services/session";
@@ -31,6 +32,11 @@ it.each([
   await signedInAs(account({ role }), <More />);
   const present = LABELS.filter((label) => screen.queryByText(label) !== null);
   expect(present).toEqual(shown);
+  // Every row, the dashboard link included, ends in the same right caret.
+  const carets = screen
+    .UNSAFE_getAllByType(Ionicons)
+    .filter((icon) => icon.props.name === "chevron-forward");
+  expect(carets).toHaveLength(shown.length);
   expect(screen.getByText("Menu, tables, settings and reports on servaro.in")).toBeTruthy();
 });
 
