@@ -74,6 +74,7 @@ function SwitchPanel({
         <Pressable
           testID="switch-outlet-panel"
           accessible={false}
+          focusable={false}
           onPress={onClose}
           style={[styles.sheet, { paddingBottom: 12 + insets.bottom }]}
         >
