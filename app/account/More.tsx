@@ -42,8 +42,9 @@ export function moreRows(role: string | null): MoreRow[] {
 }
 
 function open(row: MoreRow) {
-  // The dashboard opens in the phone's browser; the app stays where it is.
-  if (row.opens === "dashboard") void Linking.openURL(DASHBOARD_URL);
+  // The dashboard opens in the phone's browser; the app stays where it is. A phone with no
+  // browser to hand it to leaves the row as it was.
+  if (row.opens === "dashboard") Linking.openURL(DASHBOARD_URL).catch(() => {});
   else router.push(row.opens);
 }
 
