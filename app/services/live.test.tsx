@@ -1,11 +1,53 @@
 import { QueryClientProvider, type QueryKey, useQuery } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { type ReactNode } from "react";
+import { AppState } from "react-native";
 import { createApi } from "./api";
-import { createLive, liveStream, type StreamClient } from "./live";
+import { createLive, liveStream, type StreamClient, useLive } from "./live";
 import { createQueryClient } from "./queryClient";
+import { session } from "./session";
 import { doneSessionsQuery, liveSessionsQuery } from "./sessions";
 import { nodeTransport, startServer, until } from "./testServer";
+
+type Listener = (event: unknown) => void;
+/** The stream client's part that the app uses, recording what it was asked. */
+class MockSource {
+  static made: MockSource[] = [];
+  listeners = new Map<string, Listener[]>();
+  opened = 0;
+  closed = false;
+  constructor(
+    readonly url: string,
+    readonly options: { headers: Record<string, string>; pollingInterval: number },
+  ) {
+    MockSource.made.push(this);
+  }
+  addEventListener(type: string, listener: Listener) {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+  removeAllEventListeners() {
+    this.listeners.clear();
+  }
+  open() {
+    this.opened++;
+  }
+  close() {
+    this.closed = true;
+  }
+  emit(type: string, event: unknown) {
+    for (const listener of this.listeners.get(type) ?? []) listener(event);
+  }
+}
+// The hook opens its stream through the library's class; read lazily, as the class is defined below the hoisted mock.
+jest.mock("react-native-sse", () => ({
+  __esModule: true,
+  get default() {
+    return MockSource;
+  },
+}));
+beforeEach(() => {
+  MockSource.made = [];
+});
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -161,38 +203,7 @@ describe("a busy kitchen", () => {
 });
 
 describe("the stream connection", () => {
-  type Listener = (event: unknown) => void;
-  class FakeSource {
-    static made: FakeSource[] = [];
-    listeners = new Map<string, Listener[]>();
-    opened = 0;
-    closed = false;
-    constructor(
-      readonly url: string,
-      readonly options: { headers: Record<string, string>; pollingInterval: number },
-    ) {
-      FakeSource.made.push(this);
-    }
-    addEventListener(type: string, listener: Listener) {
-      this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
-    }
-    removeAllEventListeners() {
-      this.listeners.clear();
-    }
-    open() {
-      this.opened++;
-    }
-    close() {
-      this.closed = true;
-    }
-    emit(type: string, event: unknown) {
-      for (const listener of this.listeners.get(type) ?? []) listener(event);
-    }
-  }
-  const Client = FakeSource as unknown as StreamClient;
-  beforeEach(() => {
-    FakeSource.made = [];
-  });
+  const Client = MockSource as unknown as StreamClient;
   afterEach(() => jest.useRealTimers());
 
   const opener = (token: string | null = "tok") =>
@@ -209,7 +220,7 @@ describe("the stream connection", () => {
       () => {},
     );
     await tick();
-    const [source] = FakeSource.made;
+    const [source] = MockSource.made;
     expect(source.url).toBe("https://x.test/api/realtime/staff");
     expect(source.options).toEqual({
       headers: {
@@ -236,7 +247,7 @@ describe("the stream connection", () => {
     );
     handle.close();
     await tick();
-    expect(FakeSource.made).toHaveLength(0);
+    expect(MockSource.made).toHaveLength(0);
   });
 
   it("comes back 5000 ms after a dropped network, and tells when it is back", async () => {
@@ -244,7 +255,7 @@ describe("the stream connection", () => {
     const back = jest.fn();
     opener()(() => {}, back);
     await jest.advanceTimersByTimeAsync(0);
-    const [source] = FakeSource.made;
+    const [source] = MockSource.made;
     source.emit("open", {});
     source.emit("error", { type: "error", xhrStatus: 0 });
     source.emit("error", { type: "error", xhrStatus: 0 });
@@ -268,12 +279,64 @@ describe("the stream connection", () => {
       () => {},
     );
     await jest.advanceTimersByTimeAsync(0);
-    const [source] = FakeSource.made;
+    const [source] = MockSource.made;
     source.emit("error", { type: "exception" });
     handle.close();
     jest.advanceTimersByTime(10_000);
     expect(source.closed).toBe(true);
     expect(source.listeners.size).toBe(0);
     expect(source.opened).toBe(0);
+  });
+});
+
+describe("live updates while signed in", () => {
+  it("follows the chosen outlet, closes in the background and leaves nothing behind at sign-out", async () => {
+    await session.set("tok");
+    const client = createQueryClient();
+    const refresh = jest.spyOn(client, "invalidateQueries");
+    const appState = jest.mocked(AppState.addEventListener);
+    appState.mockClear();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    );
+    const outletOf = (source: MockSource) => source.options.headers["X-Outlet-Id"];
+    const { rerender, unmount } = renderHook(({ outlet }) => useLive(outlet), {
+      wrapper,
+      initialProps: { outlet: null as string | null },
+    });
+    await act(tick);
+    expect(MockSource.made).toHaveLength(0);
+
+    rerender({ outlet: "o1" });
+    await act(tick);
+    MockSource.made[0].emit("message", { data: '{"type":"bill.requested","sessionId":"s7"}' });
+    await act(tick);
+    expect(refresh.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
+      ["sessions"],
+      ["summary"],
+      ["session", "s7"],
+      ["collect", "s7"],
+    ]);
+
+    rerender({ outlet: "o2" });
+    await act(tick);
+    const [first, second] = MockSource.made;
+    expect([first.closed, first.listeners.size]).toEqual([true, 0]);
+    expect([outletOf(first), outletOf(second)]).toEqual(["o1", "o2"]);
+    expect(appState.mock.results[0].value.remove).toHaveBeenCalled();
+
+    const onAppState = appState.mock.calls[1][1];
+    act(() => onAppState("background"));
+    expect(second.closed).toBe(true);
+    act(() => onAppState("active"));
+    await act(tick);
+    const third = MockSource.made[2];
+    expect(outletOf(third)).toBe("o2");
+
+    unmount();
+    expect([third.closed, third.listeners.size]).toEqual([true, 0]);
+    expect(appState.mock.results[1].value.remove).toHaveBeenCalled();
+    expect(MockSource.made).toHaveLength(3);
+    client.clear();
   });
 });
