@@ -9,7 +9,7 @@ import { type ReactNode } from "react";
 import { validSessionDetail, validSessionRow } from "../../shared/fixtures";
 import { type Api, createApi } from "./api";
 import { queryKeys } from "./keys";
-import { chargesQuery } from "./menu";
+import { chargesQuery, outOfStockQuery, tablesQuery } from "./menu";
 import { createQueryClient } from "./queryClient";
 import { rangeTrendQuery, summaryQuery, topDishesQuery, trendQuery } from "./reports";
 import { doneSessionsQuery, liveSessionsQuery, sessionQuery } from "./sessions";
@@ -281,5 +281,34 @@ describe("the shared reads", () => {
     const { result } = use(chargesQuery(call));
     await waitFor(() => expect(result.current.isError).toBe(true), { timeout: 3000 });
     expect(server.seen).toHaveLength(2);
+  });
+});
+
+describe("the new order screen's reads", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it("reads what is out of stock again every 30 s, and tables and charges only once", async () => {
+    jest.useFakeTimers();
+    const asked: string[] = [];
+    const fake: Api = async (path) => {
+      asked.push(path);
+      return path === "/orders/counter/out-of-stock"
+        ? { dishes: [], options: [], variants: [] }
+        : [];
+    };
+    const { unmount } = renderHook(
+      () => [
+        useQuery(outOfStockQuery(fake)),
+        useQuery(tablesQuery(fake)),
+        useQuery(chargesQuery(fake)),
+      ],
+      { wrapper },
+    );
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    const count = (path: string) => asked.filter((p) => p === path).length;
+    expect([count("/orders/counter/out-of-stock"), count("/tables"), count("/charges")]).toEqual([
+      3, 1, 1,
+    ]);
+    unmount();
   });
 });
