@@ -1,5 +1,14 @@
-import { type CallOptions } from "./api";
-import { createPush, foregroundPresentation, routeFor } from "./push";
+import { ApiError, type CallOptions } from "./api";
+import {
+  createPush,
+  foregroundPresentation,
+  forgetHere,
+  mutedHere,
+  push,
+  routeFor,
+  setMutedHere,
+} from "./push";
+import { secureStore } from "./secureStore";
 
 function controller({ allowed = true, muted = false, fail = "" } = {}) {
   const sent: string[] = [];
@@ -127,5 +136,33 @@ describe("alerts on screen", () => {
       shouldShowList: true,
       shouldPlaySound: true,
     });
+  });
+});
+
+describe("the mute switch on this phone", () => {
+  const flags = new Map<string, string>();
+  beforeEach(() => {
+    flags.clear();
+    jest.spyOn(secureStore, "getItem").mockImplementation(async (key) => flags.get(key) ?? null);
+    jest.spyOn(secureStore, "setItem").mockImplementation(async (key, value) => {
+      flags.set(key, value);
+    });
+    jest.spyOn(secureStore, "deleteItem").mockImplementation(async (key) => {
+      flags.delete(key);
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it("keeps its old value when the service refuses, and starts unmuted after a sign-out", async () => {
+    const offline = new ApiError("NETWORK", "No connection. Check the internet and try again.", 0);
+    jest.spyOn(push, "setMuted").mockRejectedValueOnce(offline).mockResolvedValue();
+    await expect(setMutedHere(true)).rejects.toBe(offline);
+    expect(await mutedHere()).toBe(false);
+
+    await setMutedHere(true);
+    expect(flags.get("servaro.alerts.muted")).toBe("1");
+    expect(await mutedHere()).toBe(true);
+    forgetHere();
+    expect(await mutedHere()).toBe(false);
   });
 });
