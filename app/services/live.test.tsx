@@ -300,10 +300,10 @@ describe("live updates while signed in", () => {
       <QueryClientProvider client={client}>{children}</QueryClientProvider>
     );
     const outletOf = (source: MockSource) => source.options.headers["X-Outlet-Id"];
-    const { rerender, unmount } = renderHook(({ outlet }) => useLive(outlet), {
-      wrapper,
-      initialProps: { outlet: null as string | null },
-    });
+    const { rerender, unmount } = renderHook(
+      ({ outlet }: { outlet: string | null }) => useLive(outlet),
+      { wrapper, initialProps: { outlet: null } },
+    );
     await act(tick);
     expect(MockSource.made).toHaveLength(0);
 
