@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { type ReactNode } from "react";
 import { AppState } from "react-native";
 import { createApi } from "./api";
-import { createLive, liveStream, type StreamClient, useLive } from "./live";
+import { createLive, liveStream, refreshReads, type StreamClient, useLive } from "./live";
 import { createQueryClient } from "./queryClient";
 import { session } from "./session";
 import { doneSessionsQuery, liveSessionsQuery } from "./sessions";
@@ -139,7 +139,13 @@ describe("the stream and the app's place on screen", () => {
 });
 
 describe("a busy kitchen", () => {
-  it("turns 20 notices in 200 ms into a couple of requests per read, ending on the last change", async () => {
+  const cleanUps: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    for (const cleanUp of cleanUps.splice(0)) await cleanUp();
+  });
+
+  /** A service whose session lists report how many changes it has seen, answering after `delayMs`. */
+  async function kitchen(delayMs: number) {
     let version = 0;
     const list = (total: number) => ({
       rows: [],
@@ -149,9 +155,7 @@ describe("a busy kitchen", () => {
       dayTotals: null,
     });
     const server = await startServer(({ path }) =>
-      path.startsWith("/api/orders/sessions")
-        ? { body: list(version), delayMs: 30 }
-        : { status: 404 },
+      path.startsWith("/api/orders/sessions") ? { body: list(version), delayMs } : { status: 404 },
     );
     const call = createApi({
       baseUrl: `${server.url}/api`,
@@ -164,6 +168,31 @@ describe("a busy kitchen", () => {
     const wrapper = ({ children }: { children: ReactNode }) => (
       <QueryClientProvider client={client}>{children}</QueryClientProvider>
     );
+    let send: (text: string) => void = () => {};
+    const live = createLive({
+      open: (onMessage) => {
+        send = onMessage;
+        return { close: () => {} };
+      },
+      invalidate: refreshReads(client),
+      spacingMs: 500,
+    });
+    live.start();
+    /** One change at the service, announced on the stream. */
+    const change = (sessionId: string) => {
+      version++;
+      send(JSON.stringify({ type: "items.updated", sessionId }));
+    };
+    cleanUps.push(async () => {
+      live.stop();
+      client.clear();
+      await server.close();
+    });
+    return { server, call, wrapper, change };
+  }
+
+  it("turns 20 notices in 200 ms into a couple of requests per read, ending on the last change", async () => {
+    const { server, call, wrapper, change } = await kitchen(30);
     const { result, unmount } = renderHook(
       () => [useQuery(liveSessionsQuery(call)), useQuery(doneSessionsQuery(undefined, call))],
       { wrapper },
@@ -171,20 +200,9 @@ describe("a busy kitchen", () => {
     await waitFor(() => expect(result.current[1].isSuccess).toBe(true));
     server.seen.length = 0;
 
-    let send: (text: string) => void = () => {};
-    const live = createLive({
-      open: (onMessage) => {
-        send = onMessage;
-        return { close: () => {} };
-      },
-      invalidate: (key) => client.invalidateQueries(key ? { queryKey: key } : undefined),
-      spacingMs: 500,
-    });
-    live.start();
     await act(async () => {
       for (let i = 0; i < 20; i++) {
-        version++;
-        send(JSON.stringify({ type: "items.updated", sessionId: `s${i}` }));
+        change(`s${i}`);
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
       await until(
@@ -195,10 +213,19 @@ describe("a busy kitchen", () => {
     expect(perRead("live=true")).toBeLessThanOrEqual(2);
     expect(perRead("tab=PAID")).toBeLessThanOrEqual(2);
     expect(server.seen.filter((r) => r.aborted)).toHaveLength(0);
-    live.stop();
     unmount();
-    client.clear();
-    await server.close();
+  });
+
+  it("shows an order that came in while the board was still loading", async () => {
+    const { server, call, wrapper, change } = await kitchen(150);
+    const { result, unmount } = renderHook(() => useQuery(liveSessionsQuery(call)), { wrapper });
+    await until(() => server.seen.length === 1);
+    change("s1");
+    await act(() =>
+      until(() => result.current.isSuccess && !result.current.isFetching && server.seen.length > 1),
+    );
+    expect(result.current.data?.total).toBe(1);
+    unmount();
   });
 });
 

@@ -1,4 +1,4 @@
-import { type QueryKey, useQueryClient } from "@tanstack/react-query";
+import { type QueryClient, type QueryKey, useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { AppState } from "react-native";
 import EventSource from "react-native-sse";
@@ -85,6 +85,21 @@ function coalesced(invalidate: Invalidate, spacingMs: number) {
 
 /** The spacing of refreshes of one key while notices keep coming. */
 export const REFRESH_SPACING_MS = 500;
+
+/** Refreshes the reads a key covers (every read without a key) in the app's cache. */
+export function refreshReads(queryClient: QueryClient): Invalidate {
+  return async (key) => {
+    const filters = key ? { queryKey: key } : {};
+    // A refresh joins a read's first load instead of restarting it, and that load may have been
+    // answered before this change: start such loads anew so that the change is not missed.
+    await queryClient.cancelQueries({
+      ...filters,
+      predicate: (query) =>
+        query.state.data === undefined && query.state.fetchStatus === "fetching",
+    });
+    return queryClient.invalidateQueries(filters);
+  };
+}
 
 /** A live-update controller: one stream at a time, closed in the background. */
 export function createLive({
@@ -224,7 +239,7 @@ export function useLive(outletId: string | null): void {
     if (!outletId) return;
     const live = createLive({
       open: liveStream(outletId),
-      invalidate: (key) => queryClient.invalidateQueries(key ? { queryKey: key } : undefined),
+      invalidate: refreshReads(queryClient),
       spacingMs: REFRESH_SPACING_MS,
     });
     live.start();
