@@ -117,7 +117,7 @@ describe("the stream and the app's place on screen", () => {
     expect(refreshed).toEqual([undefined]);
   });
 
-  it("refreshes everything when the stream comes back after a break", async () => {
+  it("refreshes everything whenever the stream is open, the first time included", async () => {
     const { live, refreshed, handles } = controller();
     live.start();
     handles[0].back();
@@ -277,13 +277,14 @@ describe("the stream connection", () => {
     expect(MockSource.made).toHaveLength(0);
   });
 
-  it("comes back 5000 ms after a dropped network, and tells when it is back", async () => {
+  it("comes back 5000 ms after a dropped network, and tells each time it is open", async () => {
     jest.useFakeTimers();
     const back = jest.fn();
     opener()(() => {}, back);
     await jest.advanceTimersByTimeAsync(0);
     const [source] = MockSource.made;
     source.emit("open", {});
+    expect(back).toHaveBeenCalledTimes(1);
     source.emit("error", { type: "error", xhrStatus: 0 });
     source.emit("error", { type: "error", xhrStatus: 0 });
     jest.advanceTimersByTime(4999);
@@ -291,7 +292,7 @@ describe("the stream connection", () => {
     jest.advanceTimersByTime(1);
     expect(source.opened).toBe(1);
     source.emit("open", {});
-    expect(back).toHaveBeenCalledTimes(1);
+    expect(back).toHaveBeenCalledTimes(2);
 
     // An error answer is the client's own to retry.
     source.emit("error", { type: "error", xhrStatus: 401 });

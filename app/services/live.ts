@@ -10,8 +10,8 @@ import { API_URL } from "./settings";
 /** An open (or opening) live stream. */
 export type LiveHandle = { close(): void };
 
-/** Opens the stream: each message's data goes to `onMessage`; `onBack` runs when it comes back after a break. */
-export type OpenLive = (onMessage: (data: string) => void, onBack: () => void) => LiveHandle;
+/** Opens the stream: each message's data goes to `onMessage`; `onOpen` runs each time it is open. */
+export type OpenLive = (onMessage: (data: string) => void, onOpen: () => void) => LiveHandle;
 
 /** Refreshes the reads a key covers, every read without a key; may settle when the refetches are in. */
 export type Invalidate = (key?: QueryKey) => unknown;
@@ -118,8 +118,9 @@ export function createLive({
   const onMessage = (text: string) => {
     for (const key of noticeKeys(text)) refreshes.refresh(key);
   };
-  // Notices sent while the stream was away are lost: refresh everything once it is back.
-  const onBack = () => refreshes.refresh();
+  // A change announced before the stream was open reached nobody, whether it came before the first
+  // connection or during a break: refresh everything each time the stream is open.
+  const onOpen = () => refreshes.refresh();
 
   function close(): void {
     handle?.close();
@@ -129,7 +130,7 @@ export function createLive({
   return {
     start(): void {
       running = true;
-      if (!handle) handle = open(onMessage, onBack);
+      if (!handle) handle = open(onMessage, onOpen);
     },
     stop(): void {
       running = false;
@@ -142,7 +143,7 @@ export function createLive({
       if (state !== "active") {
         close();
       } else if (!handle) {
-        handle = open(onMessage, onBack);
+        handle = open(onMessage, onOpen);
         refreshes.refresh();
       }
     },
@@ -175,7 +176,7 @@ export function liveStream(
     url = `${API_URL}${paths.liveStream}`,
   }: { getToken?: () => Promise<string | null>; Client?: StreamClient; url?: string } = {},
 ): OpenLive {
-  return (onMessage, onBack) => {
+  return (onMessage, onOpen) => {
     let closed = false;
     let source: StreamSource | null = null;
     let retry: ReturnType<typeof setTimeout> | undefined;
@@ -190,11 +191,7 @@ export function liveStream(
         },
         pollingInterval: RECONNECT_MS,
       });
-      let openedBefore = false;
-      stream.addEventListener("open", () => {
-        if (openedBefore) onBack();
-        openedBefore = true;
-      });
+      stream.addEventListener("open", onOpen);
       stream.addEventListener("message", (event: { data?: string | null }) =>
         onMessage(event.data ?? ""),
       );
