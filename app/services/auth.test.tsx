@@ -117,6 +117,17 @@ describe("checking the sign-in at start", () => {
     expect(last().status).toBe("in");
     expect(session.outlet()).toBeNull();
   });
+
+  it("stays signed out when a sign-out lands while the account is still loading", async () => {
+    const { flow, session, last } = setup("tok-old");
+    routes["GET /api/auth/me"] = () => ({ body: ME, delayMs: 50 });
+    const reload = flow.refresh();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await flow.localSignOut();
+    await reload;
+    expect(last()).toEqual({ status: "out", me: null });
+    expect(session.outlet()).toBeNull();
+  });
 });
 
 describe("logging in", () => {

@@ -91,7 +91,10 @@ export function createSignIn(deps: SignInDeps, onChange: (state: SignInState) =>
   async function refresh(): Promise<void> {
     if (!(await store.get())) return onChange(SIGNED_OUT);
     try {
-      signIn(await loadMe());
+      const me = await loadMe();
+      // A sign-out that landed while the account was loading wins over its late answer.
+      if (!(await store.get())) return onChange(SIGNED_OUT);
+      signIn(me);
     } catch (error) {
       // A 401 has meanwhile run the local sign-out; anything else keeps the state.
       if (!(await store.get())) onChange(SIGNED_OUT);
