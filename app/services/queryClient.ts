@@ -1,4 +1,5 @@
-import { QueryClient } from "@tanstack/react-query";
+import { focusManager, QueryClient } from "@tanstack/react-query";
+import { AppState } from "react-native";
 
 /**
  * Builds the app's query cache. Read defaults, each deliberate:
@@ -30,3 +31,7 @@ export function createQueryClient(): QueryClient {
 
 /** The app's single query cache. */
 export const queryClient: QueryClient = createQueryClient();
+
+// The cache's idea of focus follows the app state, so that interval reads (the stock exclusions)
+// pause in the background; with focus refetching off, coming back refetches nothing by itself.
+AppState.addEventListener("change", (state) => focusManager.setFocused(state === "active"));

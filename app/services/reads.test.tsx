@@ -6,6 +6,7 @@ import {
 } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { type ReactNode } from "react";
+import { AppState } from "react-native";
 import { validSessionDetail, validSessionRow } from "../../shared/fixtures";
 import { type Api, createApi } from "./api";
 import { queryKeys } from "./keys";
@@ -309,6 +310,27 @@ describe("the new order screen's reads", () => {
     expect([count("/orders/counter/out-of-stock"), count("/tables"), count("/charges")]).toEqual([
       3, 1, 1,
     ]);
+    unmount();
+  });
+
+  it("stops reading stock while the app is in the background", async () => {
+    jest.useFakeTimers();
+    const changed = jest
+      .mocked(AppState.addEventListener)
+      .mock.calls.map(([, listener]) => listener);
+    let asked = 0;
+    const fake: Api = async () => {
+      asked++;
+      return { dishes: [], options: [], variants: [] };
+    };
+    const { unmount } = renderHook(() => useQuery(outOfStockQuery(fake)), { wrapper });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    for (const listener of changed) listener("background");
+    await act(() => jest.advanceTimersByTimeAsync(90_000));
+    expect(asked).toBe(1);
+    for (const listener of changed) listener("active");
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(asked).toBe(2);
     unmount();
   });
 });
