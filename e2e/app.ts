@@ -1,14 +1,33 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { after, before } from "node:test";
+import { type Browser } from "playwright-core";
 import { startDemoService } from "../demo-service/server";
+import { launchBrowser } from "./browser";
 
 /** The exported web build that the browser tests run; `npm test` exports it before them. */
 export const WEB_BUILD = join(__dirname, "..", "dist");
 
+export type RunningApp = { url: string; close(): Promise<void> };
+
 /** The demo service with the web build and its test controls, on a free port. */
-export async function startApp(): Promise<{ url: string; close(): Promise<void> }> {
+export async function startApp(): Promise<RunningApp> {
   if (!existsSync(join(WEB_BUILD, "index.html"))) {
     throw new Error("No web build in dist/: run `npx expo export --platform web` first.");
   }
   return startDemoService({ port: 0, staticDir: WEB_BUILD, testControl: true });
+}
+
+/** One running app and one Chromium for the tests of a file, both stopped after them. */
+export function appAndBrowser(): { app: RunningApp; browser: Browser } {
+  const running = {} as { app: RunningApp; browser: Browser };
+  before(async () => {
+    running.app = await startApp();
+    running.browser = await launchBrowser();
+  });
+  after(async () => {
+    await running.browser?.close();
+    await running.app?.close();
+  });
+  return running;
 }

@@ -1,24 +1,12 @@
 import assert from "node:assert/strict";
-import { after, before, test } from "node:test";
-import { type Browser } from "playwright-core";
-import { startApp } from "./app";
-import { launchBrowser, openPhonePage } from "./browser";
+import { test } from "node:test";
+import { appAndBrowser } from "./app";
+import { openPhonePage } from "./browser";
 
-let app: Awaited<ReturnType<typeof startApp>>;
-let browser: Browser;
-
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const running = appAndBrowser();
 
 test("the app opens on a phone with no errors and in its own typeface", async () => {
-  const { page, problems } = await openPhonePage(browser, app.url);
+  const { page, problems } = await openPhonePage(running.browser, running.app.url);
   await page.getByRole("button", { name: "Log in" }).waitFor();
   const faces = await page.evaluate(async () => {
     await document.fonts.ready;

@@ -1,32 +1,20 @@
 import assert from "node:assert/strict";
-import { after, before, beforeEach, test } from "node:test";
-import { type Browser } from "playwright-core";
-import { startApp } from "./app";
-import { launchBrowser, openPhonePage, signIn } from "./browser";
+import { beforeEach, test } from "node:test";
+import { appAndBrowser, startApp } from "./app";
+import { openPhonePage, signIn } from "./browser";
 
 const PASSWORD = "demo1234";
 const INDIRANAGAR = "Chai Chowk, Indiranagar";
 const HSR = "Chai Chowk, HSR Layout";
 
-let app: Awaited<ReturnType<typeof startApp>>;
-let browser: Browser;
-
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
+const running = appAndBrowser();
 
 beforeEach(async () => {
-  await fetch(`${app.url}/api/__test/reset`, { method: "POST" });
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
+  await fetch(`${running.app.url}/api/__test/reset`, { method: "POST" });
 });
 
 test("an owner of two outlets chooses one, switches to the other and logs out", async () => {
-  const { page, problems } = await openPhonePage(browser, app.url);
+  const { page, problems } = await openPhonePage(running.browser, running.app.url);
   await signIn(page, "owner@demo.servaro.in", PASSWORD);
 
   await page.getByRole("button", { name: INDIRANAGAR }).click();
@@ -44,18 +32,18 @@ test("an owner of two outlets chooses one, switches to the other and logs out", 
 });
 
 test("an account that must change its password is sent to the dashboard first", async () => {
-  const { page } = await openPhonePage(browser, app.url);
+  const { page } = await openPhonePage(running.browser, running.app.url);
   await page.getByLabel("Email").fill("new@demo.servaro.in");
   await page.getByLabel("Password").fill(PASSWORD);
   await page.getByRole("button", { name: "Log in" }).click();
-  const host = new URL(app.url).hostname;
+  const host = new URL(running.app.url).hostname;
   await page.getByText(`Set your own password on ${host} first, then log in here.`).waitFor();
   assert.match(new URL(page.url()).pathname, /^\/login/);
 });
 
 test("with the service gone the login screen says there is no connection", async () => {
   const offline = await startApp();
-  const { page } = await openPhonePage(browser, offline.url);
+  const { page } = await openPhonePage(running.browser, offline.url);
   await page.getByRole("button", { name: "Log in" }).waitFor();
   await offline.close();
   await page.getByLabel("Email").fill("owner@demo.servaro.in");

@@ -28,25 +28,12 @@ export const validSessionRow: z.input<typeof sessionRowDto> = {
   kotOrderId: "0dde0001-3333-4eee-8fff-000000000001",
 };
 
+const { needsAction, billTotalPaise, waitingSince, items, kotOrderId, ...detailFields } =
+  validSessionRow;
+
 /** The same table with its one order, as the session read sends it. */
 export const validSessionDetail: z.input<typeof sessionDetailDto> = {
-  id: validSessionRow.id,
-  type: "DINE_IN",
-  token: null,
-  tableLabel: "4",
-  status: "OPEN",
-  version: 3,
-  orderCount: 1,
-  itemCount: 2,
-  pendingCount: 2,
-  readyCount: 1,
-  totalPaise: 28000,
-  openedAt: "2024-06-01T12:30:00.000Z",
-  lastOrderAt: "2024-06-01T12:31:00.000Z",
-  paymentClaimed: false,
-  counter: false,
-  deviceBlocked: false,
-  guest: null,
+  ...detailFields,
   orders: [
     {
       id: "0dde0001-3333-4eee-8fff-000000000001",
