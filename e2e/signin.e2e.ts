@@ -51,3 +51,16 @@ test("with the service gone the login screen says there is no connection", async
   await page.getByRole("button", { name: "Log in" }).click();
   await page.getByText("No connection. Check the internet and try again.").waitFor();
 });
+
+test("a signed-in phone that cannot reach the service at start offers Try again, and recovers", async () => {
+  const { page } = await openPhonePage(running.browser, running.app.url);
+  await signIn(page, "manager@demo.servaro.in", PASSWORD);
+  await page.waitForURL("**/orders");
+  await page.route("**/api/auth/me", (route) => route.abort());
+  await page.reload();
+  await page.getByText("No connection. Check the internet and try again.").waitFor();
+  await page.unroute("**/api/auth/me");
+  await page.getByRole("button", { name: "Try again" }).click();
+  await page.getByRole("button", { name: "Account" }).waitFor();
+  assert.match(new URL(page.url()).pathname, /^\/orders/);
+});
