@@ -1,0 +1,64 @@
+import { Pressable, type StyleProp, View, type ViewStyle } from "react-native";
+import { tokens } from "../../shared/tokens";
+import { Text } from "./Text";
+
+/** Options of a filter or choice chip. */
+export type ChipProps = {
+  label: string;
+  selected?: boolean;
+  disabled?: boolean;
+  /** The name read out when it says more than the label (a table chip, say). */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  onPress?: () => void;
+};
+
+/**
+ * A chip: dark (ink, paper text) when chosen, light with a thin border otherwise.
+ * The pressable area is 44 high around a 32-high chip, so it is a full touch target on every platform.
+ */
+export function Chip({
+  label,
+  selected = false,
+  disabled = false,
+  accessibilityLabel,
+  style,
+  onPress,
+}: ChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      aria-selected={selected}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={[
+        { minHeight: 44, minWidth: 44, justifyContent: "center", opacity: disabled ? 0.5 : 1 },
+        style,
+      ]}
+    >
+      <View
+        style={{
+          height: 32,
+          paddingHorizontal: 12,
+          borderRadius: tokens.radius.chip,
+          alignItems: "center",
+          justifyContent: "center",
+          backgroundColor: selected ? tokens.ink : tokens.paper,
+          borderWidth: 1,
+          borderColor: selected ? tokens.ink : tokens.line,
+        }}
+      >
+        <Text
+          weight="medium"
+          size={13}
+          style={{ color: selected ? tokens.paper : tokens.ink }}
+          numberOfLines={1}
+        >
+          {label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}

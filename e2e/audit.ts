@@ -1,0 +1,83 @@
+import assert from "node:assert/strict";
+import { createRequire } from "node:module";
+import { type Page } from "playwright-core";
+
+const axeSource: string = createRequire(__filename)("axe-core").source;
+
+/** The smallest touch target on any visible control, in CSS px. */
+export const MIN_TARGET = 44;
+/** The floor for controls whose screen fixes a smaller size. */
+export const MIN_TARGET_FIXED = 24;
+
+export type AuditOptions = {
+  /** Controls (by accessible name) whose screen fixes a size under 44; they must still reach 24. */
+  smallAllowed?: RegExp;
+};
+
+type Finding = { rule: string; impact: string; targets: string[] };
+type SmallControl = { name: string; role: string; width: number; height: number };
+
+/**
+ * Audits what the page shows now: no critical or serious axe-core violation, and every visible
+ * control at least 44×44 px. Fails the test with the rule ids and targets, or the small controls.
+ */
+export async function audit(page: Page, where: string, options: AuditOptions = {}): Promise<void> {
+  const injected = await page.evaluate(() => "axe" in window);
+  if (!injected) await page.addScriptTag({ content: axeSource });
+
+  const findings = await page.evaluate(async (): Promise<Finding[]> => {
+    // biome-ignore lint/suspicious/noExplicitAny: axe-core is injected into the page as a global.
+    const axe = (window as any).axe;
+    const result = await axe.run(document, { resultTypes: ["violations"] });
+    return result.violations
+      .filter((v: { impact: string }) => v.impact === "critical" || v.impact === "serious")
+      .map((v: { id: string; impact: string; nodes: { target: string[] }[] }) => ({
+        rule: v.id,
+        impact: v.impact,
+        targets: v.nodes.map((n) => n.target.join(" ")),
+      }));
+  });
+  assert.deepEqual(
+    findings,
+    [],
+    `${where}: accessibility violations\n${findings
+      .map((f) => `  ${f.impact} ${f.rule}: ${f.targets.join(", ")}`)
+      .join("\n")}`,
+  );
+
+  const small = await page.evaluate((): SmallControl[] => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="menuitem"], [role="option"]',
+    );
+    const found: SmallControl[] = [];
+    for (const element of controls) {
+      if (element.closest('[aria-hidden="true"]')) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === "hidden" || style.display === "none") continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const name =
+        element.getAttribute("aria-label") ||
+        element.textContent?.trim() ||
+        element.tagName.toLowerCase();
+      found.push({
+        name,
+        role: element.getAttribute("role") ?? element.tagName.toLowerCase(),
+        width: Math.round(box.width * 10) / 10,
+        height: Math.round(box.height * 10) / 10,
+      });
+    }
+    return found;
+  });
+  const tooSmall = small.filter((control) => {
+    const floor = options.smallAllowed?.test(control.name) ? MIN_TARGET_FIXED : MIN_TARGET;
+    return control.width < floor - 0.5 || control.height < floor - 0.5;
+  });
+  assert.deepEqual(
+    tooSmall,
+    [],
+    `${where}: controls smaller than the touch target\n${tooSmall
+      .map((c) => `  ${c.role} "${c.name}": ${c.width}×${c.height}`)
+      .join("\n")}`,
+  );
+}
