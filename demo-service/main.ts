@@ -1,32 +1,57 @@
+import { createServer } from "node:net";
 import { parseArgs } from "node:util";
+import { missingWebBuild, startFailure } from "./cli";
 import { DEMO_LOGINS } from "./seed";
 import { DEFAULT_DEMO_PASSWORD, startDemoService } from "./server";
 
-// tsx demo-service/main.ts [--port N] [--simulate] [--static dist]
+// tsx demo-service/main.ts [--port N] [--simulate] [--static dist] [--check-port]
 const { values } = parseArgs({
   options: {
     port: { type: "string" },
     simulate: { type: "boolean", default: false },
     static: { type: "string" },
+    "check-port": { type: "boolean", default: false },
   },
 });
 
 const port = Number(values.port ?? process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`Not a port number: ${values.port ?? process.env.PORT}`);
-  process.exit(1);
+  fail(`Not a port number: ${values.port ?? process.env.PORT}. Start with PORT=8080 npm start.`);
 }
 const password = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 const testControl = process.env.DEMO_TEST_CONTROL === "1";
 
+/** One sentence on standard error, no stack trace, exit status 1. */
+function fail(sentence: string): never {
+  console.error(sentence);
+  process.exit(1);
+}
+
+/** Whether the port can be listened on now, so `npm start` does not build for a port it cannot serve. */
+function checkPort(): Promise<void> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once("error", (error) => fail(startFailure(error, port)));
+    probe.listen(port, "127.0.0.1", () => probe.close(() => done()));
+  });
+}
+
 async function main() {
+  if (values["check-port"]) {
+    await checkPort();
+    return;
+  }
+  if (values.static) {
+    const problem = await missingWebBuild(values.static);
+    if (problem) fail(problem);
+  }
   const running = await startDemoService({
     port,
     staticDir: values.static,
     simulate: values.simulate,
     testControl,
     password,
-  });
+  }).catch((error: unknown) => fail(startFailure(error, port)));
 
   const outletNames = new Map(
     running.demo.service.state.outlets.map((o) => [o.outlet.id, o.outlet.name]),
@@ -56,8 +81,17 @@ async function main() {
       (testControl ? " Test control on at /api/__test." : ""),
   );
 
+  // The first Ctrl-C ends the open streams and closes the server (a second later at the latest);
+  // a second one does not wait.
+  let stopping = false;
   const shutdown = () => {
-    void running.close().then(() => process.exit(0));
+    if (stopping) process.exit(130);
+    stopping = true;
+    setTimeout(() => process.exit(0), 1000).unref();
+    void running.close().then(
+      () => process.exit(0),
+      () => process.exit(0),
+    );
   };
   process.on("SIGINT", shutdown);
   process.on("SIGTERM", shutdown);

@@ -136,9 +136,14 @@ export async function startDemoService(
     demo,
     close: () =>
       new Promise<void>((done, fail) => {
+        // Ending the streams first lets each write its last chunk, so a client sees a closed
+        // stream rather than a cut one; whatever is still open a moment later is cut.
         demo.stop();
         server.close((error) => (error ? fail(error) : done()));
-        if ("closeAllConnections" in server) server.closeAllConnections();
+        if ("closeIdleConnections" in server) server.closeIdleConnections();
+        setTimeout(() => {
+          if ("closeAllConnections" in server) server.closeAllConnections();
+        }, 100).unref();
       }),
   };
 }

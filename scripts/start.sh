@@ -3,6 +3,9 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# A busy port is reported before the build, not after it.
+npx tsx demo-service/main.ts --check-port "$@"
+
 echo "Building the web app…"
 npx expo export --platform web --output-dir dist > /tmp/servaro-export.log 2>&1 || {
   cat /tmp/servaro-export.log
