@@ -2,6 +2,7 @@
 # Builds the web app and serves it with the demo service (API under /api) on one local port.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/node.sh
 
 echo "Building the web app…"
 npx expo export --platform web --output-dir dist > /tmp/servaro-export.log 2>&1 || {
