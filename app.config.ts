@@ -16,7 +16,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: "metro", output: "single" },
   plugins: [
-    ["expo-router", { root: "app/routes" }],
+    // One web bundle: split per route, the login screen took twice as long to appear.
+    ["expo-router", { root: "app/routes", asyncRoutes: false }],
     [
       "expo-splash-screen",
       { backgroundColor: "#ffffff", image: "./assets/splash-icon.png", imageWidth: 120 },
@@ -25,5 +26,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "expo-secure-store",
     "expo-font",
   ],
-  experiments: { typedRoutes: false },
+  experiments: { typedRoutes: true },
 });

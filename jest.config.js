@@ -1,4 +1,4 @@
-/** Two projects: pure domain and service code under node, the app under the Expo preset. */
+/** Two projects: pure domain and service code under node, the app under Expo's Android preset. */
 module.exports = {
   // The first render of the route tree in a worker compiles it, which can take seconds on a busy machine.
   testTimeout: 15000,
@@ -11,8 +11,11 @@ module.exports = {
     },
     {
       displayName: "app",
-      preset: "jest-expo",
+      // The phone is Android, so its platform branches are the ones under test.
+      preset: "jest-expo/android",
       roots: ["<rootDir>/app"],
+      resolver: "<rootDir>/jest.resolver.js",
+      setupFiles: ["react-native-gesture-handler/jestSetup"],
       setupFilesAfterEnv: ["<rootDir>/jest.setup.app.ts"],
     },
   ],

@@ -2,6 +2,7 @@
 # Builds the web app and serves it with the demo service (API under /api) on one local port.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/node.sh
 
 # A busy port is reported before the build, not after it.
 npx tsx demo-service/main.ts --check-port "$@"

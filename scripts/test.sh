@@ -2,10 +2,13 @@
 # Every check, in order, stopping at the first failure.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/node.sh
 
 step() { printf '\n== %s\n' "$*"; }
 
 step "Type check"
+# Writes the route types (.expo/types), so that a link to a path that does not exist fails here.
+npx expo customize tsconfig.json </dev/null >/dev/null
 npx tsc --noEmit
 
 step "Lint and format"

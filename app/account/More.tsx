@@ -1,5 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { router } from "expo-router";
+import { type Href, router } from "expo-router";
 import { Fragment } from "react";
 import { Linking, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { can, type Permission } from "../../shared/roles";
@@ -11,7 +11,7 @@ import { Screen } from "../ui/Screen";
 import { Text } from "../ui/Text";
 
 /** One row of the More menu: a screen to push, or the web dashboard. */
-type MoreRow = { label: string; hint: string; opens: string | "dashboard"; needs?: Permission };
+type MoreRow = { label: string; hint: string; opens: Href | "dashboard"; needs?: Permission };
 
 const ROWS: MoreRow[] = [
   {

@@ -29,13 +29,15 @@ function fakeOps(over: Partial<AlertOps> = {}): AlertOps {
 }
 
 const theSwitch = () => screen.getByLabelText("Alerts on this phone");
+// Android's native switch is drawn from its `on` prop.
+const switchIsOn = () => theSwitch().props.on;
 
 it("a phone stored as muted shows the switch on at first, then off", async () => {
   const stored = deferred<boolean>();
   renderWithProviders(<AlertsScreen ops={fakeOps({ mutedHere: () => stored.promise })} />);
-  expect(theSwitch()).toHaveProp("value", true);
+  expect(switchIsOn()).toBe(true);
   await act(async () => stored.resolve(true));
-  expect(theSwitch()).toHaveProp("value", false);
+  expect(switchIsOn()).toBe(false);
 });
 
 it("switching off without a connection goes back on with the reason; the next flip clears it", async () => {
@@ -45,16 +47,16 @@ it("switching off without a connection goes back on with the reason; the next fl
   await act(async () => {});
 
   fireEvent(theSwitch(), "valueChange", false);
-  expect(theSwitch()).toHaveProp("value", false);
+  expect(switchIsOn()).toBe(false);
   expect(setMutedHere).toHaveBeenLastCalledWith(true);
   await act(async () => change.reject(NO_CONNECTION));
-  expect(theSwitch()).toHaveProp("value", true);
+  expect(switchIsOn()).toBe(true);
   expect(screen.getByText(NO_CONNECTION.message)).toBeTruthy();
 
   fireEvent(theSwitch(), "valueChange", false);
   expect(screen.queryByText(NO_CONNECTION.message)).toBeNull();
   await act(async () => {});
-  expect(theSwitch()).toHaveProp("value", false);
+  expect(switchIsOn()).toBe(false);
 });
 
 it("a failure that is not the service's shows the general sentence", async () => {
@@ -69,7 +71,7 @@ it("the test alert plays on a muted phone, and its failure shows nothing", async
   const sendTest = jest.fn().mockRejectedValue(new Error("no channel"));
   renderWithProviders(<AlertsScreen ops={fakeOps({ mutedHere: async () => true, sendTest })} />);
   await act(async () => {});
-  expect(theSwitch()).toHaveProp("value", false);
+  expect(switchIsOn()).toBe(false);
   await act(async () => fireEvent.press(screen.getByRole("button", { name: "Send a test alert" })));
   expect(sendTest).toHaveBeenCalledTimes(1);
   expect(screen.queryByText("Something went wrong. Try again.")).toBeNull();

@@ -1,5 +1,5 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { router } from "expo-router";
+import { type Href, router } from "expo-router";
 import { useEffect } from "react";
 import { type DeviceMuteBody, type RegisterDeviceBody } from "../../shared/notifications";
 import { type Api, api } from "./api";
@@ -130,7 +130,7 @@ export async function setupNotifications(): Promise<void> {
 }
 
 /** The path an alert opens when tapped. */
-export function routeFor(data: AlertData): string {
+export function routeFor(data: AlertData): Href {
   if (data.kind === "LOW_STOCK") return "/stock";
   if (typeof data.sessionId === "string")
     return `/orders?session=${encodeURIComponent(data.sessionId)}`;

@@ -13,8 +13,15 @@ export function TabsLayout() {
   return (
     <Tabs
       screenOptions={{ headerShown: false }}
-      tabBar={({ state, navigation }) => (
-        <TabBar state={state} onSelect={(name) => navigation.navigate(name)} badge={badge} />
+      tabBar={({ state, navigateToTab }) => (
+        <TabBar
+          state={state}
+          onSelect={(name) => {
+            const route = state.routes.find((r) => r.name === name);
+            if (route) navigateToTab(route.key);
+          }}
+          badge={badge}
+        />
       )}
     >
       <Tabs.Screen name="orders" />

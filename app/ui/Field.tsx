@@ -1,5 +1,12 @@
 import { type Ref } from "react";
-import { type StyleProp, TextInput, type TextInputProps, View, type ViewStyle } from "react-native";
+import {
+  type StyleProp,
+  TextInput,
+  type TextInputInstance,
+  type TextInputProps,
+  View,
+  type ViewStyle,
+} from "react-native";
 import { font, tokens } from "../../shared/tokens";
 import { Text } from "./Text";
 
@@ -7,7 +14,7 @@ import { Text } from "./Text";
 export type FieldProps = Omit<TextInputProps, "style"> & {
   label: string;
   style?: StyleProp<ViewStyle>;
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputInstance>;
 };
 
 /** A labelled single- or multi-line text input. */

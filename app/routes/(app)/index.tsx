@@ -1,6 +1,1 @@
-import { Redirect } from "expo-router";
-
-/** The entry of the signed-in area opens the orders board. */
-export default function Index() {
-  return <Redirect href="/orders" />;
-}
+export { OpenOrders as default } from "../../shell/OpenOrders";
