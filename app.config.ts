@@ -11,6 +11,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: "light",
   android: {
     package: "in.servaro.staff",
+    // Added by libraries for features the app does not use (overlays, shared storage).
+    blockedPermissions: [
+      "android.permission.SYSTEM_ALERT_WINDOW",
+      "android.permission.READ_EXTERNAL_STORAGE",
+      "android.permission.WRITE_EXTERNAL_STORAGE",
+    ],
     // The project's own Firebase file, kept out of the repo; push needs it on a device build.
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
   },
