@@ -7,6 +7,7 @@ function manifest({
   removed = ["SYSTEM_ALERT_WINDOW", "READ_EXTERNAL_STORAGE", "WRITE_EXTERNAL_STORAGE"],
   channel = "orders",
   scheme = "servaro-staff",
+  icon = true,
 } = {}): string {
   const asked = permissions.map((p) => `<uses-permission android:name="android.permission.${p}"/>`);
   const blocked = removed.map(
@@ -16,6 +17,7 @@ function manifest({
   ${[...asked, ...blocked].join("\n  ")}
   <application>
     <meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="${channel}"/>
+    ${icon ? '<meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>' : ""}
     <activity android:name=".MainActivity">
       <intent-filter><data android:scheme="${scheme}"/></intent-filter>
     </activity>
@@ -48,6 +50,12 @@ it.each([
     manifest({ channel: "default" }),
     GRADLE,
     ["the default notification channel is default, not orders"],
+  ],
+  [
+    "has no notification icon of its own",
+    manifest({ icon: false }),
+    GRADLE,
+    ["no notification icon of its own"],
   ],
   [
     "opens links of another scheme",

@@ -68,6 +68,11 @@ export async function androidProblems(manifestXml: string, buildGradle: string):
     );
   }
 
+  // Without its own monochrome icon, Android draws an alert's icon as a white square.
+  const icon = metaData("com.google.firebase.messaging.default_notification_icon");
+  if (!icon || !attribute(icon, "android:resource"))
+    problems.push("no notification icon of its own");
+
   const schemes = children(application, "activity")
     .flatMap((activity) => children(activity, "intent-filter"))
     .flatMap((filter) => children(filter, "data"))

@@ -43,7 +43,7 @@ async function main(): Promise<void> {
       process.exitCode = 1;
     } else {
       console.log(
-        "Android project: package, link scheme, notification channel and permissions as expected.",
+        "Android project: package, link scheme, notification channel and icon, permissions as expected.",
       );
     }
   } finally {
