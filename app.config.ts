@@ -9,8 +9,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: "1.0.0",
   orientation: "portrait",
   userInterfaceStyle: "light",
+  // The images under assets/ are drawn from the logo mark by scripts/make-icons.ts.
+  icon: "./assets/icon.png",
   android: {
     package: "in.servaro.staff",
+    adaptiveIcon: {
+      foregroundImage: "./assets/adaptive-icon.png",
+      monochromeImage: "./assets/adaptive-icon-monochrome.png",
+      backgroundColor: "#F2553D",
+    },
+    // Added by libraries for features the app does not use (overlays, shared storage).
+    blockedPermissions: [
+      "android.permission.SYSTEM_ALERT_WINDOW",
+      "android.permission.READ_EXTERNAL_STORAGE",
+      "android.permission.WRITE_EXTERNAL_STORAGE",
+    ],
     // The project's own Firebase file, kept out of the repo; push needs it on a device build.
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
   },
@@ -22,9 +35,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       "expo-splash-screen",
       { backgroundColor: "#ffffff", image: "./assets/splash-icon.png", imageWidth: 120 },
     ],
-    ["expo-notifications", { color: "#F2553D", defaultChannel: "orders" }],
+    [
+      "expo-notifications",
+      { icon: "./assets/notification-icon.png", color: "#F2553D", defaultChannel: "orders" },
+    ],
     "expo-secure-store",
     "expo-font",
+    // Applies the light interface style to the system's own views on Android.
+    "expo-system-ui",
   ],
   experiments: { typedRoutes: true },
 });

@@ -1,4 +1,4 @@
-/** Two projects: pure domain and service code under node, the app under Expo's Android preset. */
+/** Two projects: pure domain, service and build-check code under node, the app under Expo's Android preset. */
 module.exports = {
   // The first render of the route tree in a worker compiles it, which can take seconds on a busy machine.
   testTimeout: 15000,
@@ -6,7 +6,7 @@ module.exports = {
     {
       displayName: "domain",
       testEnvironment: "node",
-      roots: ["<rootDir>/shared", "<rootDir>/demo-service"],
+      roots: ["<rootDir>/shared", "<rootDir>/demo-service", "<rootDir>/scripts"],
       transform: { "\\.[jt]sx?$": "babel-jest" },
     },
     {

@@ -5,6 +5,16 @@ cd "$(dirname "$0")/.."
 source scripts/node.sh
 
 step() { printf '\n== %s\n' "$*"; }
+scratch=$(mktemp -d)
+trap 'rm -rf "$scratch"' EXIT
+
+# Runs a quiet command, showing its output only when it fails.
+quietly() {
+  "$@" >"$scratch/log" 2>&1 || {
+    cat "$scratch/log"
+    return 1
+  }
+}
 
 step "Type check"
 # Writes the route types (.expo/types), so that a link to a path that does not exist fails here.
@@ -18,10 +28,14 @@ step "Unit and component tests"
 npx jest --ci
 
 step "Web build"
-npx expo export --platform web --output-dir dist > /tmp/servaro-export.log 2>&1 || {
-  cat /tmp/servaro-export.log
-  exit 1
-}
+quietly npx expo export --platform web --output-dir dist
+
+step "Android bundle (Hermes)"
+EXPO_OFFLINE=1 quietly npx expo export --platform android --output-dir "$scratch/android"
+find "$scratch/android" -name '*.hbc' -printf '%f: %s bytes\n'
+
+step "Android project: manifest and package"
+npx tsx scripts/check-android.ts
 
 step "Browser tests"
 npx tsx --test e2e/*.e2e.ts
