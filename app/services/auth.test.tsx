@@ -2,7 +2,15 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { renderHook, waitFor } from "@testing-library/react-native";
 import { type ReactNode } from "react";
 import { createApi } from "./api";
-import { AuthProvider, createSignIn, PasswordFirstError, type SignInState, useAuth } from "./auth";
+import {
+  AuthProvider,
+  createSignIn,
+  PasswordFirstError,
+  SIGN_OUT_WAIT_MS,
+  type SignInState,
+  signOut,
+  useAuth,
+} from "./auth";
 import { createSession, type KeyValueStore } from "./session";
 import { dashboardHost } from "./settings";
 import { nodeTransport, type Reply, type Seen, startServer, type TestServer } from "./testServer";
@@ -128,6 +136,21 @@ describe("checking the sign-in at start", () => {
     expect(last()).toEqual({ status: "out", me: null });
     expect(session.outlet()).toBeNull();
   });
+  it("ignores the previous login's late account answer once someone else has logged in", async () => {
+    const STAFF = { ...ME, user: { ...ME.user, id: "u2", name: "Ravi" }, role: "STAFF" };
+    routes["GET /api/auth/me"] = ({ headers }) =>
+      headers.authorization === "Bearer tok-old"
+        ? { body: { ...ME, outlet: { ...ME.outlet, id: "o2" } }, delayMs: 80 }
+        : { body: STAFF };
+    const { flow, session, last } = setup("tok-old");
+    const slowReload = flow.refresh();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await flow.logout();
+    await flow.login("ravi@example.in", "pw");
+    await slowReload;
+    expect(last().me?.user.name).toBe("Ravi");
+    expect(session.outlet()).toBe("o1");
+  });
 });
 
 describe("logging in", () => {
@@ -207,6 +230,35 @@ describe("logging out", () => {
     expect(session.outlet()).toBeNull();
     expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
     expect(last()).toEqual({ status: "out", me: null });
+  });
+});
+
+describe("logging out on a network that never answers", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it("signs out locally after a few seconds, and sends no logout once it gave up", async () => {
+    jest.useFakeTimers();
+    const never = () => new Promise<never>(() => {});
+    const serverLogout = jest.fn(never);
+    const clear = jest.fn(async () => {});
+    let unregistered: () => void = () => {};
+    const unregister = () => new Promise<void>((resolve) => (unregistered = resolve));
+    let done = false;
+    void signOut({ unregister, serverLogout, clear }).then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS - 1);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(clear).toHaveBeenCalledTimes(1);
+    unregistered();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(serverLogout).not.toHaveBeenCalled();
+
+    // A logout call that hangs is given up on in the same time.
+    done = false;
+    void signOut({ unregister: async () => {}, serverLogout, clear }).then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS);
+    expect([done, serverLogout.mock.calls.length, clear.mock.calls.length]).toEqual([true, 1, 2]);
   });
 });
 

@@ -47,10 +47,27 @@ export type SignOutSteps = {
   clear(): Promise<void>;
 };
 
-/** Logs out in a fixed order: both service calls go while the token is still held. */
+/** How long a logout waits for the service before it signs out on this phone anyway. */
+export const SIGN_OUT_WAIT_MS = 3000;
+
+/**
+ * Logs out in a fixed order: both service calls go while the token is still held. A network that
+ * never answers must not keep the phone signed in, so the calls get `SIGN_OUT_WAIT_MS` together.
+ */
 export async function signOut({ unregister, serverLogout, clear }: SignOutSteps): Promise<void> {
-  await unregister().catch(() => {});
-  await serverLogout().catch(() => {});
+  let gaveUp = false;
+  const calls = (async () => {
+    await unregister().catch(() => {});
+    // Once the token is gone the service would only refuse the logout.
+    if (!gaveUp) await serverLogout().catch(() => {});
+  })();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    calls,
+    new Promise((resolve) => (timer = setTimeout(resolve, SIGN_OUT_WAIT_MS))),
+  ]);
+  clearTimeout(timer);
+  gaveUp = true;
   await clear();
 }
 
@@ -69,8 +86,10 @@ const SIGNED_OUT: SignInState = { status: "out", me: null };
 export function createSignIn(deps: SignInDeps, onChange: (state: SignInState) => void) {
   const { call, session: store, queryClient } = deps;
 
-  async function loadMe(): Promise<Me> {
-    return meResponse.parse(await call(paths.me));
+  /** The account of `token`, or null when another sign-in (or none) has taken its place meanwhile. */
+  async function loadMe(token: string): Promise<Me | null> {
+    const me = meResponse.parse(await call(paths.me));
+    return (await store.get()) === token ? me : null;
   }
 
   function signIn(me: Me): void {
@@ -89,12 +108,14 @@ export function createSignIn(deps: SignInDeps, onChange: (state: SignInState) =>
 
   /** Reloads the account. A failure other than a rejected token leaves the state as it was and is passed on. */
   async function refresh(): Promise<void> {
-    if (!(await store.get())) return onChange(SIGNED_OUT);
+    const token = await store.get();
+    if (!token) return onChange(SIGNED_OUT);
     try {
-      const me = await loadMe();
-      // A sign-out that landed while the account was loading wins over its late answer.
-      if (!(await store.get())) return onChange(SIGNED_OUT);
-      signIn(me);
+      const me = await loadMe(token);
+      // A sign-out (and maybe a new login) that landed while the account was loading wins over
+      // its late answer.
+      if (me) signIn(me);
+      else if (!(await store.get())) onChange(SIGNED_OUT);
     } catch (error) {
       // A 401 has meanwhile run the local sign-out; anything else keeps the state.
       if (!(await store.get())) onChange(SIGNED_OUT);
@@ -107,8 +128,11 @@ export function createSignIn(deps: SignInDeps, onChange: (state: SignInState) =>
       method: "POST",
       json: { email: email.trim(), password },
     });
-    await store.set(loginResponse.parse(answer).token);
-    const me = await loadMe();
+    const token = loginResponse.parse(answer).token;
+    await store.set(token);
+    const me = await loadMe(token);
+    // Signed out meanwhile: nothing of this login is left to show.
+    if (!me) return;
     if (me.mustChangePassword) {
       await call(paths.logout, { method: "POST" }).catch(() => {});
       await localSignOut();
