@@ -123,6 +123,18 @@ describe("answers", () => {
     expect(onUnauthorized).toHaveBeenCalledTimes(2);
   });
 
+  it("leaves the new login signed in when the previous login's late request is refused", async () => {
+    let stored: string | null = "tok-old";
+    reply = { status: 401, delayMs: 30 };
+    const onUnauthorized = jest.fn();
+    const call = client({ getToken: async () => stored, onUnauthorized });
+    const late = failure(call("/orders/sessions"));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    stored = "tok-new";
+    expect((await late).status).toBe(401);
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
   it("reports a dropped connection and a refused one as no connection", async () => {
     reply = { drop: true };
     const dropped = await failure(client()("/x"));

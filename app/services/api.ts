@@ -78,7 +78,9 @@ export function createApi({
 
     const body = status === 204 ? null : parseJson(text);
     if (status >= 200 && status < 300) return body;
-    if (status === 401) onUnauthorized();
+    // A refusal of a token that is no longer the stored one (the previous login's late request)
+    // says nothing about the sign-in that holds the phone now.
+    if (status === 401 && (await getToken().catch(() => null)) === token) onUnauthorized();
     const envelope = errorOf(body);
     throw new ApiError(
       envelope.code ?? "INTERNAL",
