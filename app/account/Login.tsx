@@ -2,7 +2,7 @@ import { router } from "expo-router";
 import { useRef, useState } from "react";
 import { Pressable, type TextInputInstance, View } from "react-native";
 import { actionError } from "../services/api";
-import { useAuth } from "../services/auth";
+import { PasswordFirstError, useAuth } from "../services/auth";
 import { Button } from "../ui/Button";
 import { ErrorText } from "../ui/ErrorText";
 import { Field } from "../ui/Field";
@@ -10,10 +10,10 @@ import { LogoMark } from "../ui/LogoMark";
 import { Text } from "../ui/Text";
 import { CentredColumn } from "./Centred";
 
-/** A failed login shows the message of whatever ended it: the service's, the client's, a failed
- * check of the answer, or the password-first sentence. */
+/** A failed login shows the service's or the client's sentence, or the password-first one; an
+ * answer that failed its check is "Something went wrong", never the check's own details. */
 function loginError(error: unknown): string {
-  return error instanceof Error ? error.message : actionError(error);
+  return error instanceof PasswordFirstError ? error.message : actionError(error);
 }
 
 /** The login screen; a successful login changes the area, so it never navigates itself. */

@@ -79,6 +79,16 @@ describe("login", () => {
     // The button is no longer busy: its title is back in place of the spinner.
     expect(screen.getByText("Log in")).toBeTruthy();
   });
+
+  it("an answer that is not what the service sends shows words, not the check's details", async () => {
+    await serve({ "POST /auth/login": () => ({ body: "<html>Sign in to the Wi-Fi</html>" }) });
+    await renderSignedOut(<Login />);
+    fireEvent.changeText(screen.getByLabelText("Email"), "asha@example.in");
+    fireEvent.changeText(screen.getByLabelText("Password"), "pw");
+    fireEvent.press(screen.getByRole("button", { name: "Log in" }));
+    expect(await screen.findByText("Something went wrong. Try again.")).toBeTruthy();
+    expect(screen.queryByText(/expected/)).toBeNull();
+  });
 });
 
 describe("password reset", () => {
