@@ -77,6 +77,21 @@ describe("registering the phone for alerts", () => {
     expect(muteFails.sent).toEqual([REGISTER, REGISTER]);
   });
 
+  it.each([
+    ["forgotten at a sign-out", "forget"],
+    ["unregistered by a logout", "unregister"],
+  ] as const)(
+    "registers at the next sign-in when the last registration was answered after the phone was %s",
+    async (_, leave) => {
+      const { push, sent } = controller();
+      const answered = push.sync("A");
+      await push[leave]();
+      await answered;
+      await push.sync("A");
+      expect(sent.filter((line) => line === REGISTER)).toHaveLength(2);
+    },
+  );
+
   it("registers again after a sign-out forgot the outlet", async () => {
     const { push, sent } = controller();
     await push.sync("A");

@@ -29,6 +29,8 @@ export type PushDeps = {
 export function createPush({ permission, token, call, muted }: PushDeps) {
   let registeredFor: string | null = null;
   let known: string | null = null;
+  // Counts sign-outs, so a registration answered after one is not taken as this sign-in's.
+  let signOuts = 0;
 
   async function knownToken(): Promise<string> {
     known ??= await token();
@@ -46,20 +48,23 @@ export function createPush({ permission, token, call, muted }: PushDeps) {
       if (newToken) known = newToken;
       if (outletId === registeredFor && !newToken) return;
       // A refusal remembers nothing, so the next call asks again.
+      const started = signOuts;
       if (!(await permission())) return;
       const fcmToken = await knownToken();
       const json: RegisterDeviceBody = { fcmToken, platform: "android" };
       await call(paths.pushDevices, { method: "POST", json });
       if (await muted()) await patchMuted(fcmToken, true);
-      registeredFor = outletId;
+      if (started === signOuts) registeredFor = outletId;
     },
     /** Forgets the outlet registered for; the token stays known. */
     forget(): void {
+      signOuts++;
       registeredFor = null;
     },
     /** Deletes this phone's device at the service, if a token is known. */
     async unregister(): Promise<void> {
       const fcmToken = known;
+      signOuts++;
       registeredFor = null;
       if (fcmToken) await call(paths.pushDevice(fcmToken), { method: "DELETE" });
     },
