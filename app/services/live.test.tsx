@@ -7,7 +7,7 @@ import { createLive, liveStream, refreshReads, type StreamClient, useLive } from
 import { createQueryClient } from "./queryClient";
 import { session } from "./session";
 import { doneSessionsQuery, liveSessionsQuery } from "./sessions";
-import { nodeTransport, startServer, until } from "./testServer";
+import { nodeTransport, type Reply, startServer, until } from "./testServer";
 
 type Listener = (event: unknown) => void;
 /** The stream client's part that the app uses, recording what it was asked. */
@@ -53,13 +53,20 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function controller() {
   const refreshed: (QueryKey | undefined)[] = [];
-  const handles: { closed: boolean; send(text: string): void; back(): void }[] = [];
+  const handles: {
+    closed: boolean;
+    send(text: string): void;
+    back(): void;
+    fail(status: number): void;
+  }[] = [];
+  const checkSignIn = jest.fn(async () => {});
   const live = createLive({
-    open: (onMessage, onBack) => {
+    open: (onMessage, onBack, onFailed) => {
       const handle = {
         closed: false,
         send: onMessage,
         back: onBack,
+        fail: onFailed,
         close: () => {
           handle.closed = true;
         },
@@ -68,8 +75,9 @@ function controller() {
       return handle;
     },
     invalidate: (key) => void refreshed.push(key),
+    checkSignIn,
   });
-  return { live, refreshed, handles };
+  return { live, refreshed, handles, checkSignIn };
 }
 
 describe("notices from the kitchen and the tables", () => {
@@ -112,9 +120,31 @@ describe("the stream and the app's place on screen", () => {
     expect(handles[0].closed).toBe(true);
     live.appState("active");
     live.appState("active");
+    handles[1].back();
     await tick();
     expect(handles).toHaveLength(2);
-    expect(refreshed).toEqual([undefined]);
+    expect(refreshed).toStrictEqual([undefined]);
+  });
+
+  it("on return refreshes everything even when the new stream cannot open", async () => {
+    const { live, refreshed, handles } = controller();
+    live.start();
+    live.appState("background");
+    live.appState("active");
+    handles[1].fail(0);
+    handles[1].fail(0);
+    await tick();
+    expect(refreshed).toStrictEqual([undefined]);
+  });
+
+  it("a stream refused with 401 makes one ordinary read, so an ended login signs out", async () => {
+    const { live, handles, checkSignIn } = controller();
+    live.start();
+    handles[0].fail(503);
+    handles[0].fail(0);
+    expect(checkSignIn).not.toHaveBeenCalled();
+    handles[0].fail(401);
+    expect(checkSignIn).toHaveBeenCalledTimes(1);
   });
 
   it("refreshes everything whenever the stream is open, the first time included", async () => {
@@ -122,7 +152,7 @@ describe("the stream and the app's place on screen", () => {
     live.start();
     handles[0].back();
     await tick();
-    expect(refreshed).toEqual([undefined]);
+    expect(refreshed).toStrictEqual([undefined]);
   });
 
   it("leaves nothing open once stopped, whatever the app does next", async () => {
@@ -144,8 +174,18 @@ describe("a busy kitchen", () => {
     for (const cleanUp of cleanUps.splice(0)) await cleanUp();
   });
 
-  /** A service whose session lists report how many changes it has seen, answering after `delayMs`. */
-  async function kitchen(delayMs: number) {
+  /**
+   * A service whose session lists report how many changes it has seen, answering after `delayMs`;
+   * `trouble` may answer a list request otherwise (by its number, from 1).
+   */
+  async function kitchen(
+    delayMs: number,
+    {
+      trouble = () => undefined,
+      stallMs,
+    }: { trouble?: (n: number) => Reply | undefined; stallMs?: number } = {},
+  ) {
+    let lists = 0;
     let version = 0;
     const list = (total: number) => ({
       rows: [],
@@ -155,7 +195,9 @@ describe("a busy kitchen", () => {
       dayTotals: null,
     });
     const server = await startServer(({ path }) =>
-      path.startsWith("/api/orders/sessions") ? { body: list(version), delayMs } : { status: 404 },
+      path.startsWith("/api/orders/sessions")
+        ? (trouble(++lists) ?? { body: list(version), delayMs })
+        : { status: 404 },
     );
     const call = createApi({
       baseUrl: `${server.url}/api`,
@@ -175,7 +217,9 @@ describe("a busy kitchen", () => {
         return { close: () => {} };
       },
       invalidate: refreshReads(client),
+      checkSignIn: async () => {},
       spacingMs: 500,
+      stallMs,
     });
     live.start();
     /** One change at the service, announced on the stream. */
@@ -227,6 +271,52 @@ describe("a busy kitchen", () => {
     expect(result.current.data?.total).toBe(1);
     unmount();
   });
+
+  it("a refresh that never answers holds back the next one only for a few seconds", async () => {
+    const { server, call, wrapper, change } = await kitchen(10, {
+      stallMs: 300,
+      trouble: (n) => (n === 2 ? { hang: true } : undefined),
+    });
+    const { result, unmount } = renderHook(() => useQuery(liveSessionsQuery(call)), { wrapper });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    change("s1");
+    await until(() => server.seen.length === 2);
+    change("s2");
+    await act(() => until(() => result.current.data?.total === 2, 2000));
+    expect(server.seen[1].aborted).toBe(true);
+    unmount();
+  });
+
+  it("a network slower than that still gets its answers in while notices keep coming", async () => {
+    const { wrapper, call, change } = await kitchen(250, { stallMs: 100 });
+    const { result, unmount } = renderHook(() => useQuery(liveSessionsQuery(call)), { wrapper });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    await act(async () => {
+      for (let i = 0; i < 40 && !result.current.data?.total; i++) {
+        change(`s${i}`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    });
+    expect(result.current.data?.total).toBeGreaterThan(0);
+    unmount();
+  });
+
+  it("a board that keeps failing to load makes its two tries and shows its error while notices keep coming", async () => {
+    const { server, call, wrapper, change } = await kitchen(0, {
+      trouble: () => ({ status: 503 }),
+    });
+    const { result, unmount } = renderHook(() => useQuery(liveSessionsQuery(call)), { wrapper });
+    await until(() => server.seen.length === 1);
+    await act(async () => {
+      for (let i = 0; i < 30; i++) {
+        change(`s${i}`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    });
+    expect(result.current.error?.message).toBe("Request failed (503)");
+    expect(server.seen).toHaveLength(2);
+    unmount();
+  });
 });
 
 describe("the stream connection", () => {
@@ -244,6 +334,7 @@ describe("the stream connection", () => {
     const messages: string[] = [];
     opener()(
       (text) => messages.push(text),
+      () => {},
       () => {},
     );
     await tick();
@@ -267,8 +358,10 @@ describe("the stream connection", () => {
     opener(null)(
       () => {},
       () => {},
+      () => {},
     );
     const handle = opener()(
+      () => {},
       () => {},
       () => {},
     );
@@ -277,10 +370,11 @@ describe("the stream connection", () => {
     expect(MockSource.made).toHaveLength(0);
   });
 
-  it("comes back 5000 ms after a dropped network, and tells each time it is open", async () => {
+  it("comes back 5000 ms after a dropped network, and tells each time it is open or failed", async () => {
     jest.useFakeTimers();
     const back = jest.fn();
-    opener()(() => {}, back);
+    const failed = jest.fn();
+    opener()(() => {}, back, failed);
     await jest.advanceTimersByTimeAsync(0);
     const [source] = MockSource.made;
     source.emit("open", {});
@@ -298,11 +392,13 @@ describe("the stream connection", () => {
     source.emit("error", { type: "error", xhrStatus: 401 });
     jest.advanceTimersByTime(10_000);
     expect(source.opened).toBe(1);
+    expect(failed.mock.calls).toEqual([[0], [0], [401]]);
   });
 
   it("leaves no connection, listener or pending reconnect behind once closed", async () => {
     jest.useFakeTimers();
     const handle = opener()(
+      () => {},
       () => {},
       () => {},
     );

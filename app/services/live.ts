@@ -1,7 +1,8 @@
-import { type QueryClient, type QueryKey, useQueryClient } from "@tanstack/react-query";
+import { type Query, type QueryClient, type QueryKey, useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { AppState } from "react-native";
 import EventSource from "react-native-sse";
+import { api } from "./api";
 import { paths } from "./endpoints";
 import { queryKeys } from "./keys";
 import { session } from "./session";
@@ -10,8 +11,15 @@ import { API_URL } from "./settings";
 /** An open (or opening) live stream. */
 export type LiveHandle = { close(): void };
 
-/** Opens the stream: each message's data goes to `onMessage`; `onOpen` runs each time it is open. */
-export type OpenLive = (onMessage: (data: string) => void, onOpen: () => void) => LiveHandle;
+/**
+ * Opens the stream: each message's data goes to `onMessage`; `onOpen` runs each time it is open,
+ * `onFailed` each time it fails, with the answer's status (0 when no answer came).
+ */
+export type OpenLive = (
+  onMessage: (data: string) => void,
+  onOpen: () => void,
+  onFailed: (status: number) => void,
+) => LiveHandle;
 
 /** Refreshes the reads a key covers, every read without a key; may settle when the refetches are in. */
 export type Invalidate = (key?: QueryKey) => unknown;
@@ -35,16 +43,32 @@ function noticeKeys(text: string): QueryKey[] {
   return keys;
 }
 
+/** The longest that a refresh which has not settled holds back the next one of its key. */
+const MAX_PATIENCE_MS = 30_000;
+
 /**
  * Coalesces refreshes per key so that a burst of notices cannot become a burst of requests:
  * the first refresh runs at once; any asked for while it runs (or within `spacingMs` of its
  * start) become one more refresh, started once it is done, so the last change is never missed
- * and a slow answer is never cancelled by the next notice.
+ * and a slow answer is not cancelled by the next notice.
+ * A refresh counts as done after `stallMs` even if its answer has not come (the HTTP client has
+ * no time-out), and the next one then starts anew. Each refresh of a key that overruns doubles
+ * the wait for the next, so a network that is merely slow still gets its answers in.
  */
-function coalesced(invalidate: Invalidate, spacingMs: number) {
+function coalesced(invalidate: Invalidate, spacingMs: number, stallMs: number) {
   let generation = 0;
   const running = new Map<string, { again: boolean }>();
+  const patience = new Map<string, number>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  const after = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
 
   function refresh(key?: QueryKey): void {
     const id = JSON.stringify(key ?? null);
@@ -55,20 +79,20 @@ function coalesced(invalidate: Invalidate, spacingMs: number) {
     }
     const mine = { again: false };
     const started = generation;
+    const wait = patience.get(id) ?? stallMs;
     running.set(id, mine);
-    const spacing = new Promise<void>((resolve) => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        resolve();
-      }, spacingMs);
-      timers.add(timer);
-    });
-    const done = Promise.resolve()
+    const settled = Promise.resolve()
       .then(() => invalidate(key))
-      .catch(() => {});
-    void Promise.all([done, spacing]).then(() => {
+      .then(
+        () => true,
+        () => true,
+      );
+    const done = Promise.race([settled, after(wait).then(() => false)]);
+    void Promise.all([done, after(spacingMs)]).then(([inTime]) => {
       if (started !== generation) return;
       running.delete(id);
+      if (inTime) patience.delete(id);
+      else patience.set(id, Math.min(wait * 2, MAX_PATIENCE_MS));
       if (mine.again) refresh(key);
     });
   }
@@ -86,18 +110,30 @@ function coalesced(invalidate: Invalidate, spacingMs: number) {
 /** The spacing of refreshes of one key while notices keep coming. */
 export const REFRESH_SPACING_MS = 500;
 
+/** How long a refresh may go unanswered before the next notice starts it anew. */
+export const STALLED_REFRESH_MS = 5000;
+
 /** Refreshes the reads a key covers (every read without a key) in the app's cache. */
 export function refreshReads(queryClient: QueryClient): Invalidate {
   return async (key) => {
     const filters = key ? { queryKey: key } : {};
     // A refresh joins a read's first load instead of restarting it, and that load may have been
-    // answered before this change: start such loads anew so that the change is not missed.
+    // answered before this change: start such loads anew so that the change is not missed. A load
+    // that has already failed once is left to its retry, so that it can end and show its error.
     await queryClient.cancelQueries({
       ...filters,
       predicate: (query) =>
-        query.state.data === undefined && query.state.fetchStatus === "fetching",
+        query.state.data === undefined &&
+        query.state.fetchStatus === "fetching" &&
+        query.state.fetchFailureCount === 0,
     });
-    return queryClient.invalidateQueries(filters);
+    // A read that failed to load keeps showing its error until its screen tries again or the
+    // stream is open again (a refresh of every read): a notice alone would only hide the error.
+    const failed = (query: Query) =>
+      query.state.status === "error" && query.state.data === undefined;
+    return queryClient.invalidateQueries(
+      key ? { ...filters, predicate: (query) => !failed(query) } : filters,
+    );
   };
 }
 
@@ -105,22 +141,45 @@ export function refreshReads(queryClient: QueryClient): Invalidate {
 export function createLive({
   open,
   invalidate,
+  checkSignIn,
   spacingMs = 0,
+  stallMs = STALLED_REFRESH_MS,
 }: {
   open: OpenLive;
   invalidate: Invalidate;
+  /** One ordinary read, whose 401 signs out as every request's does. */
+  checkSignIn: () => Promise<unknown>;
   spacingMs?: number;
+  stallMs?: number;
 }) {
   let running = false;
   let handle: LiveHandle | null = null;
-  let refreshes = coalesced(invalidate, spacingMs);
+  // Whether the current stream has been open, or failed, since it was asked for.
+  let answered = false;
+  let refreshes = coalesced(invalidate, spacingMs, stallMs);
 
   const onMessage = (text: string) => {
     for (const key of noticeKeys(text)) refreshes.refresh(key);
   };
   // A change announced before the stream was open reached nobody, whether it came before the first
-  // connection or during a break: refresh everything each time the stream is open.
-  const onOpen = () => refreshes.refresh();
+  // connection, during a break or while the app was away: refresh everything each time the stream
+  // is open. A stream that fails before it was ever open refreshes once too, so that the reads
+  // still catch up.
+  const onOpen = () => {
+    answered = true;
+    refreshes.refresh();
+  };
+  const onFailed = (status: number) => {
+    if (!answered) refreshes.refresh();
+    answered = true;
+    // The stream never signs out by itself; a read tells whether the login has really ended.
+    if (status === 401) checkSignIn().catch(() => {});
+  };
+
+  function connect(): void {
+    answered = false;
+    handle = open(onMessage, onOpen, onFailed);
+  }
 
   function close(): void {
     handle?.close();
@@ -130,22 +189,18 @@ export function createLive({
   return {
     start(): void {
       running = true;
-      if (!handle) handle = open(onMessage, onOpen);
+      if (!handle) connect();
     },
     stop(): void {
       running = false;
       close();
       refreshes.cancel();
-      refreshes = coalesced(invalidate, spacingMs);
+      refreshes = coalesced(invalidate, spacingMs, stallMs);
     },
     appState(state: string): void {
       if (!running) return;
-      if (state !== "active") {
-        close();
-      } else if (!handle) {
-        handle = open(onMessage, onOpen);
-        refreshes.refresh();
-      }
+      if (state !== "active") close();
+      else if (!handle) connect();
     },
   };
 }
@@ -176,7 +231,7 @@ export function liveStream(
     url = `${API_URL}${paths.liveStream}`,
   }: { getToken?: () => Promise<string | null>; Client?: StreamClient; url?: string } = {},
 ): OpenLive {
-  return (onMessage, onOpen) => {
+  return (onMessage, onOpen, onFailed) => {
     let closed = false;
     let source: StreamSource | null = null;
     let retry: ReturnType<typeof setTimeout> | undefined;
@@ -196,6 +251,7 @@ export function liveStream(
         onMessage(event.data ?? ""),
       );
       stream.addEventListener("error", (event: StreamError) => {
+        onFailed(event.xhrStatus ?? 0);
         // The client comes back by itself after an ended stream or an error answer, but not
         // after a network failure (no status) or a failure to send: do it here, once.
         const noAnswer = event.type === "exception" || (event.type === "error" && !event.xhrStatus);
@@ -237,6 +293,7 @@ export function useLive(outletId: string | null): void {
     const live = createLive({
       open: liveStream(outletId),
       invalidate: refreshReads(queryClient),
+      checkSignIn: () => api(paths.me),
       spacingMs: REFRESH_SPACING_MS,
     });
     live.start();

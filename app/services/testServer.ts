@@ -14,8 +14,14 @@ export type Seen = {
   aborted: boolean;
 };
 
-/** What the server answers; `drop` closes the connection without any answer. */
-export type Reply = { status?: number; body?: unknown; delayMs?: number; drop?: boolean };
+/** What the server answers; `drop` closes the connection without any answer, `hang` never answers. */
+export type Reply = {
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  drop?: boolean;
+  hang?: boolean;
+};
 
 export type TestServer = { url: string; seen: Seen[]; close(): Promise<void> };
 
@@ -39,6 +45,7 @@ export async function startServer(answer: (request: Seen) => Reply): Promise<Tes
         if (!res.writableFinished) request.aborted = true;
       });
       const reply = answer(request);
+      if (reply.hang) return;
       const send = () => {
         if (reply.drop) return void req.socket.destroy();
         res.statusCode = reply.status ?? 200;
