@@ -11,17 +11,21 @@ export function Gate() {
   const [fontsLoaded, fontError] = useFonts({ Geist_400Regular, Geist_500Medium });
   // A face that fails to load falls back to the system face rather than keeping the splash up.
   const fontsDone = fontsLoaded || fontError !== null;
-  const { status, startError, retryStart } = useAuth();
+  const { status, startError, retryStart, logout } = useAuth();
   const loading = status === "loading";
   const [busy, setBusy] = useState(false);
   const failure = loading && startError !== null ? actionError(startError) : null;
 
-  const retry = useCallback(async () => {
-    if (busy) return;
-    setBusy(true);
-    await retryStart();
-    setBusy(false);
-  }, [busy, retryStart]);
+  const whileBusy = useCallback(
+    async (work: () => Promise<void>) => {
+      if (busy) return;
+      setBusy(true);
+      await work();
+      setBusy(false);
+    },
+    [busy],
+  );
+  const retry = useCallback(() => whileBusy(retryStart), [whileBusy, retryStart]);
 
   const started = fontsDone && (!loading || failure !== null);
   const hidden = useRef(false);
@@ -35,7 +39,13 @@ export function Gate() {
   if (!fontsDone) return null;
   if (loading) {
     return failure === null ? null : (
-      <StartFailed message={failure} busy={busy} onRetry={() => void retry()} />
+      <StartFailed
+        message={failure}
+        busy={busy}
+        onRetry={() => void retry()}
+        // The phone always ends signed out, even when the service or the token store fails.
+        onLogout={() => void whileBusy(logout)}
+      />
     );
   }
   return (

@@ -6,17 +6,20 @@ import { Screen } from "../ui/Screen";
 import { Text } from "../ui/Text";
 
 /**
- * Shown when the account check at start failed other than by a rejected token: the reason and a
- * way to try again, by tap or by coming back to the app.
+ * Shown when the account check at start failed other than by a rejected token: the reason, a way
+ * to try again (by tap or by coming back to the app), and a way back to the login screen when
+ * trying again keeps failing.
  */
 export function StartFailed({
   message,
   busy,
   onRetry,
+  onLogout,
 }: {
   message: string;
   busy: boolean;
   onRetry: () => void;
+  onLogout: () => void;
 }) {
   useEffect(() => {
     const subscription = AppState.addEventListener("change", (state) => {
@@ -26,21 +29,31 @@ export function StartFailed({
   }, [onRetry]);
 
   return (
-    <Screen style={styles.centre}>
+    <Screen>
+      {/* The sentence reads as the state of the phone and the buttons as the ways on, so the
+          message's own "Try again" and the button's do not sit one under the other. */}
       <View style={styles.column}>
         <LogoMark height={40} />
         <Text size={15} style={styles.message}>
           {message}
         </Text>
-        <Button title="Try again" busy={busy} onPress={onRetry} style={styles.button} />
+      </View>
+      <View style={styles.actions}>
+        <Button title="Try again" busy={busy} onPress={onRetry} />
+        <Button title="Log out" variant="secondary" disabled={busy} onPress={onLogout} />
       </View>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { justifyContent: "center" },
-  column: { alignItems: "center", gap: 20, paddingHorizontal: 32 },
+  column: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 20,
+    paddingHorizontal: 32,
+  },
   message: { textAlign: "center", lineHeight: 22 },
-  button: { alignSelf: "stretch" },
+  actions: { gap: 12, paddingHorizontal: 24, paddingBottom: 24 },
 });

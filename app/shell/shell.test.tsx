@@ -185,3 +185,17 @@ it("a start check that fails offers Try again instead of a splash that never end
   fireEvent.press(screen.getByRole("button", { name: "Try again" }));
   await screen.findByRole("heading", { name: "Orders" });
 });
+
+it("a start check the service keeps refusing can be left by logging out", async () => {
+  server.close();
+  server = await startService({
+    "GET /auth/me": () => ({ status: 503, body: "<html>busy</html>" }),
+    "POST /auth/logout": () => ({ status: 503 }),
+  });
+  const app = await start("/", "t-1");
+  await screen.findByText("Request failed (503)");
+  fireEvent.press(screen.getByRole("button", { name: "Log out" }));
+  await screen.findByRole("button", { name: "Log in" });
+  expect(app.getPathname()).toBe("/login");
+  expect(await session.get()).toBeNull();
+});
