@@ -1,4 +1,5 @@
-import { type Context } from "hono";
+import { type Context, type MiddlewareHandler } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { type ContentfulStatusCode } from "hono/utils/http-status";
 import { type z } from "zod";
 import { type ErrorCode } from "../shared/roles";
@@ -23,6 +24,35 @@ export function refuse(status: ContentfulStatusCode, code: ErrorCode, message: s
 export function envelope(c: Context, error: ServiceError): Response {
   return c.json({ error: { code: error.code, message: error.message } }, error.status);
 }
+
+/** The largest request body the service reads. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+/** Refuses a larger body with 413 as soon as it is known to be larger, never reading it whole. */
+export const limitBody: MiddlewareHandler = bodyLimit({
+  maxSize: MAX_BODY_BYTES,
+  onError: (c) => {
+    // The rest of the body is never read, so this connection cannot carry another request.
+    c.header("Connection", "close");
+    return envelope(c, new ServiceError(413, "VALIDATION", "The request is too large."));
+  },
+});
+
+/**
+ * Refuses a call that is not a read unless it says it sends JSON: a page of another site can
+ * make the browser post text or a form here without asking first, but never JSON.
+ */
+export const jsonOnly: MiddlewareHandler = async (c, next) => {
+  const method = c.req.method;
+  if (
+    method !== "GET" &&
+    method !== "HEAD" &&
+    !/^application\/json\s*(;|$)/i.test(c.req.header("content-type") ?? "")
+  ) {
+    refuse(415, "VALIDATION", "Send the request as JSON (Content-Type: application/json).");
+  }
+  await next();
+};
 
 // zod's own wording ("Too small: expected number to be >=1") says nothing about which field;
 // the shared records' own messages ("takeaway is paid first") are shown as they stand.

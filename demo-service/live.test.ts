@@ -77,6 +77,24 @@ describe("the live stream", () => {
     elsewhere.close();
   });
 
+  it("ends the stream of a login that logs out, and refuses it from then on", async () => {
+    const ending = await demo.login("staff@demo.servaro.in");
+    const stream = await openStream(OUTLET, ending);
+    const other = await openStream();
+    await stream.notices((n) => n.some((x) => x.type === "ping"));
+    await demo.call(paths.logout, { token: ending, method: "POST" });
+    // The stream's body ends: reading it to the end returns.
+    await stream.notices(() => false);
+    const again = await fetch(`${demo.api}${paths.liveStream}`, {
+      headers: { Authorization: `Bearer ${ending}`, "X-Outlet-Id": OUTLET },
+    });
+    expect(again.status).toBe(401);
+    // Another login's stream goes on.
+    const before = (await other.notices((n) => n.some((x) => x.type === "ping"))).length;
+    await other.notices((n) => n.length > before);
+    other.close();
+  });
+
   it("refuses a stream without a valid token", async () => {
     const answer = await fetch(`${demo.api}${paths.liveStream}`, {
       headers: { "X-Outlet-Id": OUTLET },

@@ -4,7 +4,7 @@ import { streamSSE } from "hono/streaming";
 /** How often an idle stream hears a keep-alive, so proxies and clients keep it open. */
 export const PING_MS = 15_000;
 
-type Listener = { outletId: string; send(data: string): void; end(): void };
+type Listener = { outletId: string; token: string; send(data: string): void; end(): void };
 
 /** A notice on the staff stream: what changed, and for which session. */
 export type Notice = { type: string; sessionId?: string };
@@ -42,26 +42,35 @@ export function createLiveHub(pingMs = PING_MS) {
       return listeners.size;
     },
 
-    /** Answers a request with a stream for the outlet that lasts until the client leaves. */
-    stream(c: Context, outletId: string): Response {
+    /**
+     * Answers a request with a stream for the outlet that lasts until the client leaves or the
+     * token it was opened with logs out.
+     */
+    stream(c: Context, outletId: string, token: string): Response {
       return streamSSE(c, async (stream) => {
         await new Promise<void>((resolve) => {
           const listener: Listener = {
             outletId,
+            token,
             send: (data) => void stream.writeSSE({ data }),
-            end: resolve,
+            end: () => {
+              listeners.delete(listener);
+              stopPingWhenIdle();
+              resolve();
+            },
           };
           listeners.add(listener);
           startPing();
-          stream.onAbort(() => {
-            listeners.delete(listener);
-            stopPingWhenIdle();
-            resolve();
-          });
+          stream.onAbort(listener.end);
           // The app's stream client reports the stream open on its first bytes, so write some now.
           void stream.write(": connected\n\n");
         });
       });
+    },
+
+    /** Ends the streams opened with a token, as its logout does. */
+    endFor(token: string) {
+      for (const listener of listeners) if (listener.token === token) listener.end();
     },
 
     /** Ends every stream and the ping, so a closing server leaves nothing running. */

@@ -6,7 +6,7 @@ import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
 import { type Env, inOutlet, type Service, signedIn } from "./context";
 import { createFaults } from "./faults";
-import { envelope, ServiceError } from "./http";
+import { envelope, jsonOnly, limitBody, ServiceError } from "./http";
 import { createLiveHub, PING_MS } from "./live";
 import { parsePhotoFile, photoPng } from "./media";
 import { authRoutes } from "./routes/auth";
@@ -59,15 +59,18 @@ export function createDemoService(options: DemoOptions = {}) {
   const scoped = new Hono<Env>()
     .use(signedIn(service), inOutlet(service))
     .get("/outlet", (c) => c.json(c.get("outlet").outlet))
-    .get("/realtime/staff", (c) => live.stream(c, c.get("outlet").outlet.id))
+    .get("/realtime/staff", (c) => live.stream(c, c.get("outlet").outlet.id, c.get("token")))
     .route("/orders", orderRoutes(service))
     .route("/reports", reportRoutes(service))
     .route("/", catalogRoutes(service))
     .route("/", inboxRoutes(service));
 
   const api = new Hono<Env>();
-  if (options.testControl) api.route("/__test", controlRoutes(service, faults, reset));
-  api.route("/auth", authRoutes(service, options.password ?? DEFAULT_DEMO_PASSWORD));
+  if (options.testControl) {
+    api.use("/__test/*", jsonOnly);
+    api.route("/__test", controlRoutes(service, faults, reset));
+  }
+  api.route("/auth", authRoutes(service, options.password ?? DEFAULT_DEMO_PASSWORD, live.endFor));
   api.route("/", scoped);
 
   const app = new Hono<Env>();
@@ -76,6 +79,7 @@ export function createDemoService(options: DemoOptions = {}) {
     console.error(error);
     return envelope(c, new ServiceError(500, "INTERNAL", "Something went wrong on our side."));
   });
+  app.use("/api/*", limitBody);
   app.use("/api/*", (c, next) =>
     c.req.path.startsWith("/api/__test/") ? next() : faults.middleware(c, next),
   );

@@ -32,7 +32,9 @@ export async function startTestService(options: DemoOptions = {}) {
     const headers: Record<string, string> = { "X-Servaro-Client": "app" };
     if (token) headers.Authorization = `Bearer ${token}`;
     if (outlet && token) headers["X-Outlet-Id"] = outlet;
-    if (json !== undefined) headers["Content-Type"] = "application/json";
+    // Test control calls say JSON even without a body, as the control surface requires.
+    if (json !== undefined || path.startsWith("/__test/"))
+      headers["Content-Type"] = "application/json";
     const response = await fetch(`${api}${path}`, {
       method: method ?? (json === undefined ? "GET" : "POST"),
       headers,

@@ -18,6 +18,23 @@ export async function startApp(): Promise<RunningApp> {
   return startDemoService({ port: 0, staticDir: WEB_BUILD, testControl: true });
 }
 
+/**
+ * Calls the demo service's test control (`reset`, `claim`, `faults`, …) the way it requires:
+ * JSON, body or not. A POST unless another method is given.
+ */
+export function testControl(
+  app: RunningApp,
+  call: string,
+  body?: unknown,
+  method = "POST",
+): Promise<Response> {
+  return fetch(`${app.url}/api/__test/${call}`, {
+    method,
+    headers: { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
 /** One running app and one Chromium for the tests of a file, both stopped after them. */
 export function appAndBrowser(): { app: RunningApp; browser: Browser } {
   const running = {} as { app: RunningApp; browser: Browser };

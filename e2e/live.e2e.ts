@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import { SEED } from "../demo-service/seed";
-import { appAndBrowser } from "./app";
+import { appAndBrowser, testControl } from "./app";
 import { openPhonePage, signIn } from "./browser";
 
 const running = appAndBrowser();
@@ -17,11 +17,7 @@ test("a guest saying they paid a billed table raises the Orders badge without a 
   const before = Number(await badge.innerText());
   assert.ok(before > 0, "the seeded board has sessions that need a person");
 
-  const claimed = await fetch(`${running.app.url}/api/__test/claim`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ sessionId: SEED.sessions.billed }),
-  });
+  const claimed = await testControl(running.app, "claim", { sessionId: SEED.sessions.billed });
   assert.equal(claimed.ok, true);
 
   await page.waitForFunction(

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { beforeEach, test } from "node:test";
-import { appAndBrowser, startApp } from "./app";
+import { appAndBrowser, startApp, testControl } from "./app";
 import { openPhonePage, signIn } from "./browser";
 
 const PASSWORD = "demo1234";
@@ -10,7 +10,7 @@ const HSR = "Chai Chowk, HSR Layout";
 const running = appAndBrowser();
 
 beforeEach(async () => {
-  await fetch(`${running.app.url}/api/__test/reset`, { method: "POST" });
+  await testControl(running.app, "reset");
 });
 
 test("an owner of two outlets chooses one, switches to the other and logs out", async () => {

@@ -43,8 +43,11 @@ export function meOf(service: Service, account: Account, outletId: string | null
   };
 }
 
-/** Login, the account record, outlet switch, logout and the password-reset request. */
-export function authRoutes(service: Service, password: string) {
+/**
+ * Login, the account record, outlet switch, logout and the password-reset request; `onLogout`
+ * ends what a logged-out token still holds open (its live streams).
+ */
+export function authRoutes(service: Service, password: string, onLogout: (token: string) => void) {
   const auth = signedIn(service);
   return (
     new Hono<Env>()
@@ -75,6 +78,7 @@ export function authRoutes(service: Service, password: string) {
       })
       .post("/logout", auth, (c) => {
         service.tokens.delete(c.get("token"));
+        onLogout(c.get("token"));
         return c.body(null, 204);
       })
   );
