@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { beforeEach, test } from "node:test";
 import { appAndBrowser, startApp, testControl } from "./app";
+import { audit } from "./audit";
 import { openPhonePage, signIn } from "./browser";
 
 const PASSWORD = "demo1234";
@@ -63,4 +64,35 @@ test("a signed-in phone that cannot reach the service at start offers Try again,
   await page.getByRole("button", { name: "Try again" }).click();
   await page.getByRole("button", { name: "Account" }).waitFor();
   assert.match(new URL(page.url()).pathname, /^\/orders/);
+});
+
+test("a phone whose service keeps failing at start can log out back to the login screen", async () => {
+  const { page } = await openPhonePage(running.browser, running.app.url);
+  await signIn(page, "manager@demo.servaro.in", PASSWORD);
+  await page.waitForURL("**/orders");
+  await page.route("**/api/auth/me", (route) => route.fulfill({ status: 503, body: "busy" }));
+  await page.reload();
+  await page.getByText("Request failed (503)").waitFor();
+  await audit(page, "the failed start");
+  await page.getByRole("button", { name: "Log out" }).click();
+  await page.getByRole("button", { name: "Log in" }).waitFor();
+  assert.match(new URL(page.url()).pathname, /^\/login/);
+  assert.equal(await page.evaluate(() => sessionStorage.getItem("servaro.session")), null);
+});
+
+test("a login that is ended at the service signs the phone out within seconds", async () => {
+  const { page } = await openPhonePage(running.browser, running.app.url);
+  const streamOpen = page.waitForResponse((response) => response.url().includes("/realtime/staff"));
+  await signIn(page, "manager@demo.servaro.in", PASSWORD);
+  await page.waitForURL("**/orders");
+  await streamOpen;
+  const token = await page.evaluate(() => sessionStorage.getItem("servaro.session"));
+  // Ended from elsewhere (another phone, the dashboard): this phone sends nothing meanwhile.
+  const ended = await fetch(`${running.app.url}/api/auth/logout`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${token}`, "x-servaro-client": "app" },
+  });
+  assert.equal(ended.status, 204);
+  await page.getByRole("button", { name: "Log in" }).waitFor({ timeout: 12_000 });
+  await audit(page, "the login screen after the login ended");
 });
