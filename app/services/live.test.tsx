@@ -306,7 +306,8 @@ describe("a busy kitchen", () => {
       trouble: () => ({ status: 503 }),
     });
     const { result, unmount } = renderHook(() => useQuery(liveSessionsQuery(call)), { wrapper });
-    await until(() => server.seen.length === 1);
+    // Notices from the moment the first try has failed: a load not yet answered is started anew.
+    await act(() => until(() => result.current.failureCount === 1));
     await act(async () => {
       for (let i = 0; i < 30; i++) {
         change(`s${i}`);
