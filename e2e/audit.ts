@@ -37,14 +37,6 @@ export async function audit(page: Page, where: string, options: AuditOptions = {
         targets: v.nodes.map((n) => n.target.join(" ")),
       }));
   });
-  assert.deepEqual(
-    findings,
-    [],
-    `${where}: accessibility violations\n${findings
-      .map((f) => `  ${f.impact} ${f.rule}: ${f.targets.join(", ")}`)
-      .join("\n")}`,
-  );
-
   const small = await page.evaluate((): SmallControl[] => {
     const controls = document.querySelectorAll<HTMLElement>(
       'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="menuitem"], [role="option"]',
@@ -73,11 +65,12 @@ export async function audit(page: Page, where: string, options: AuditOptions = {
     const floor = options.smallAllowed?.test(control.name) ? MIN_TARGET_FIXED : MIN_TARGET;
     return control.width < floor - 0.5 || control.height < floor - 0.5;
   });
-  assert.deepEqual(
-    tooSmall,
-    [],
-    `${where}: controls smaller than the touch target\n${tooSmall
-      .map((c) => `  ${c.role} "${c.name}": ${c.width}×${c.height}`)
-      .join("\n")}`,
-  );
+  // Both kinds in one failure, so a screen's whole list of faults shows in one run.
+  const report = [
+    ...findings.map((f) => `  ${f.impact} ${f.rule}: ${f.targets.join(", ")}`),
+    ...tooSmall.map(
+      (c) => `  under ${MIN_TARGET}×${MIN_TARGET}: ${c.role} "${c.name}" ${c.width}×${c.height}`,
+    ),
+  ];
+  assert.ok(report.length === 0, `${where}: accessibility audit failed\n${report.join("\n")}`);
 }
