@@ -60,7 +60,7 @@ export function More() {
             {index > 0 ? <View style={styles.divider} /> : null}
             <Pressable
               accessibilityRole={row.opens === "dashboard" ? "link" : "button"}
-              accessibilityLabel={row.label}
+              accessibilityLabel={`${row.label}, ${row.hint}`}
               onPress={() => open(row)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >

@@ -38,6 +38,8 @@ it.each([
     .filter((icon) => icon.props.name === "chevron-forward");
   expect(carets).toHaveLength(shown.length);
   expect(screen.getByText("Menu, tables, settings and reports on servaro.in")).toBeTruthy();
+  // A row is named by both its lines, as it shows them.
+  expect(screen.getByRole("button", { name: "Alerts, Notifications on this phone" })).toBeTruthy();
 });
 
 it.each([

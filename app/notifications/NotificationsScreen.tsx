@@ -95,11 +95,18 @@ export function NotificationsScreen() {
   );
 }
 
+/** An entry's spoken name: everything the row shows, in its order, and whether it is new. */
+export function entryName(entry: NotificationDto, age: string, unread: boolean): string {
+  const shown = `${entry.title}, ${entry.body}, ${age}`;
+  return unread ? `${shown}, new` : shown;
+}
+
 function Entry({ entry, unread, now }: { entry: NotificationDto; unread: boolean; now: number }) {
+  const age = ageLabel(entry.createdAt, now);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={unread ? `${entry.title}, new` : entry.title}
+      accessibilityLabel={entryName(entry, age, unread)}
       onPress={() => router.push(routeFor({ kind: entry.kind, sessionId: entry.sessionId }))}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -113,19 +120,21 @@ function Entry({ entry, unread, now }: { entry: NotificationDto; unread: boolean
         </Text>
       </View>
       <Text size={12} muted>
-        {ageLabel(entry.createdAt, now)}
+        {age}
       </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // 44 high; the negative margin ends its text where the ages below end.
   markAll: {
     flexDirection: "row",
     alignItems: "center",
     gap: 4,
+    minHeight: 44,
     paddingHorizontal: 8,
-    paddingVertical: 6,
+    marginRight: -8,
     borderRadius: tokens.radius.control,
   },
   pressed: { backgroundColor: tokens.paperSunk },
