@@ -8,7 +8,7 @@ import { useAuth } from "../services/auth";
 import { DASHBOARD_URL, dashboardHost } from "../services/settings";
 import { Header } from "../shell/Header";
 import { Screen } from "../ui/Screen";
-import { Text } from "../ui/Text";
+import { Text, WORD_END } from "../ui/Text";
 
 /** One row of the More menu: a screen to push, or the web dashboard. */
 type MoreRow = { label: string; hint: string; opens: Href | "dashboard"; needs?: Permission };
@@ -67,6 +67,7 @@ export function More() {
               <View style={styles.words}>
                 <Text weight="medium" size={15}>
                   {row.label}
+                  {WORD_END}
                 </Text>
                 <Text size={12} muted>
                   {row.hint}

@@ -8,7 +8,7 @@ import { ageLabel } from "../orders/display";
 import { routeFor } from "../services/push";
 import { BackHeader } from "../ui/BackHeader";
 import { Screen } from "../ui/Screen";
-import { Text } from "../ui/Text";
+import { Text, WORD_END } from "../ui/Text";
 import { useMarkSeen, useNotifications, useSeen } from "./reads";
 import { isNewer, newestAt } from "./seen";
 
@@ -114,9 +114,11 @@ function Entry({ entry, unread, now }: { entry: NotificationDto; unread: boolean
       <View style={styles.words}>
         <Text weight={unread ? "medium" : "regular"} size={15}>
           {entry.title}
+          {WORD_END}
         </Text>
         <Text size={13} muted>
           {entry.body}
+          {WORD_END}
         </Text>
       </View>
       <Text size={12} muted>

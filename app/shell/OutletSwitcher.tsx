@@ -6,7 +6,7 @@ import { tokens } from "../../shared/tokens";
 import { useAuth } from "../services/auth";
 import { chosenState } from "../ui/chosen";
 import { BACKDROP, PHONE_WIDTH } from "../ui/layout";
-import { Text } from "../ui/Text";
+import { Text, WORD_END } from "../ui/Text";
 import { useChooseOutlet } from "./useChooseOutlet";
 
 /** The current outlet's name under a tab title; with several outlets it opens the switch panel. */
@@ -101,6 +101,7 @@ function SwitchPanel({
               >
                 <Text weight={current ? "medium" : "regular"} size={15} style={styles.rowName}>
                   {outlet.name}
+                  {WORD_END}
                 </Text>
                 {current ? (
                   <Text size={12} muted>

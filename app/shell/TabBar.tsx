@@ -5,7 +5,7 @@ import { Platform, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import Svg, { Path } from "react-native-svg";
 import { tokens } from "../../shared/tokens";
-import { Text } from "../ui/Text";
+import { Text, WORD_END } from "../ui/Text";
 
 type IconName = ComponentProps<typeof Ionicons>["name"];
 
@@ -97,6 +97,7 @@ function TabButton({
         style={[styles.label, { color: selected ? tokens.ink : tokens.inkMuted }]}
       >
         {label}
+        {WORD_END}
       </Text>
       {/* After the label, so the name read from what shows begins with the label too. */}
       {badge !== 0 ? (
@@ -132,7 +133,7 @@ function NewButton() {
           <View style={[styles.newCircle, pressed && { backgroundColor: tokens.coralPress }]}>
             <Plus />
           </View>
-          <Text size={11} muted style={styles.label}>
+          <Text size={11} muted style={[styles.label, styles.newLabel]}>
             New
           </Text>
         </>
@@ -161,6 +162,8 @@ const styles = StyleSheet.create({
   tab: { flex: 1, height: TAB_HEIGHT, alignItems: "center", paddingTop: TAB_TOP_PADDING },
   iconBox: { height: LABEL_TOP - TAB_TOP_PADDING, justifyContent: "center" },
   label: { lineHeight: 14 },
+  // The tabs sit under the bar's hairline; New's label comes down by the same amount.
+  newLabel: { marginTop: StyleSheet.hairlineWidth },
   badge: {
     position: "absolute",
     top: TAB_TOP_PADDING - 2,
