@@ -14,6 +14,8 @@ export type AuditOptions = {
   smallAllowed?: RegExp;
 };
 
+const SETTLE_MS = 250;
+
 type Finding = { rule: string; impact: string; targets: string[] };
 type SmallControl = { name: string; role: string; width: number; height: number };
 
@@ -22,6 +24,8 @@ type SmallControl = { name: string; role: string; width: number; height: number 
  * control at least 44×44 px. Fails the test with the rule ids and targets, or the small controls.
  */
 export async function audit(page: Page, where: string, options: AuditOptions = {}): Promise<void> {
+  // Sheets fade and slide in for up to 220 ms: the audit looks at the settled screen.
+  await page.waitForTimeout(SETTLE_MS);
   const injected = await page.evaluate(() => "axe" in window);
   if (!injected) await page.addScriptTag({ content: axeSource });
 
@@ -43,7 +47,8 @@ export async function audit(page: Page, where: string, options: AuditOptions = {
     );
     const found: SmallControl[] = [];
     for (const element of controls) {
-      if (element.closest('[aria-hidden="true"]')) continue;
+      // Hidden from users: aria-hidden, or an inert screen kept under the one that shows.
+      if (element.closest('[aria-hidden="true"], [inert]')) continue;
       const style = getComputedStyle(element);
       if (style.visibility === "hidden" || style.display === "none") continue;
       const box = element.getBoundingClientRect();
