@@ -16,7 +16,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: {
       foregroundImage: "./assets/adaptive-icon.png",
       monochromeImage: "./assets/adaptive-icon-monochrome.png",
-      backgroundColor: "#F2553D",
+      backgroundColor: "#D43D26",
     },
     // Added by libraries for features the app does not use (overlays, shared storage).
     blockedPermissions: [
@@ -37,7 +37,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     [
       "expo-notifications",
-      { icon: "./assets/notification-icon.png", color: "#F2553D", defaultChannel: "orders" },
+      { icon: "./assets/notification-icon.png", color: "#D43D26", defaultChannel: "orders" },
     ],
     "expo-secure-store",
     "expo-font",

@@ -1,4 +1,5 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { paths } from "../app/services/endpoints";
@@ -10,6 +11,35 @@ let token: string;
 const web = mkdtempSync(join(tmpdir(), "web-build-"));
 writeFileSync(join(web, "index.html"), "<!doctype html><title>app</title>");
 writeFileSync(join(web, "app.js"), "console.log(1)");
+// Large enough to be worth compressing, like the real bundle.
+const BUNDLE = `${"globalThis.order = { table: 4, items: [] };\n".repeat(2000)}`;
+writeFileSync(join(web, "bundle.js"), BUNDLE);
+
+/** The raw answer to a GET, as the wire carries it (fetch would undo the compression). */
+function rawGet(url: string, headers: Record<string, string>) {
+  return new Promise<{ headers: Record<string, unknown>; bytes: number; first: string }>(
+    (done, fail) => {
+      const req = request(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => {
+          chunks.push(chunk);
+          // A stream never ends by itself: its first bytes are enough.
+          if (res.headers["content-type"]?.includes("event-stream")) {
+            req.destroy();
+            finish();
+          }
+        });
+        const finish = () => {
+          const body = Buffer.concat(chunks);
+          done({ headers: res.headers, bytes: body.length, first: body.toString("latin1", 0, 1) });
+        };
+        res.on("end", finish);
+      });
+      req.on("error", fail);
+      req.end();
+    },
+  );
+}
 
 beforeAll(async () => {
   demo = await startTestService({ pingMs: 100, staticDir: web });
@@ -114,6 +144,31 @@ describe("the web build and photos", () => {
     });
     expect(api.status).toBe(404);
     expect((await api.json()).error.code).toBe("NOT_FOUND");
+  });
+
+  it("sends the web build gzipped to a browser that accepts it, and the live stream as it is", async () => {
+    const bundle = await rawGet(`${demo.url}/bundle.js`, { "Accept-Encoding": "gzip, br" });
+    expect(bundle.headers["content-encoding"]).toBe("gzip");
+    expect(bundle.bytes).toBeLessThan(BUNDLE.length / 10);
+    const plain = await rawGet(`${demo.url}/bundle.js`, {});
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.bytes).toBe(BUNDLE.length);
+
+    const stream = await rawGet(`${demo.api}${paths.liveStream}`, {
+      "Accept-Encoding": "gzip",
+      Authorization: `Bearer ${token}`,
+      "X-Outlet-Id": OUTLET,
+    });
+    expect(stream.headers["content-encoding"]).toBeUndefined();
+    expect(stream.first).toBe(":");
+  });
+
+  it("answers the dashboard address with a page saying the dashboard is not in the demo", async () => {
+    for (const path of ["/app", "/app/menu"]) {
+      const page = await fetch(`${demo.url}${path}`);
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain("The web dashboard is not part of this demo");
+    }
   });
 
   it("serves a dish photo as an image", async () => {

@@ -4,7 +4,9 @@ import { join, resolve } from "node:path";
 import { serve } from "@hono/node-server";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
+import { compress } from "hono/compress";
 import { type Env, inOutlet, type Service, signedIn } from "./context";
+import { DASHBOARD_PAGE } from "./dashboard";
 import { createFaults } from "./faults";
 import { envelope, jsonOnly, limitBody, ServiceError } from "./http";
 import { createLiveHub, PING_MS } from "./live";
@@ -80,6 +82,9 @@ export function createDemoService(options: DemoOptions = {}) {
     return envelope(c, new ServiceError(500, "INTERNAL", "Something went wrong on our side."));
   });
   app.use("/api/*", limitBody);
+  // gzip for the web build and the larger answers; the live stream is left as it is (its type is
+  // never compressed, so every notice goes out at once).
+  app.use(compress());
   app.use("/api/*", (c, next) =>
     c.req.path.startsWith("/api/__test/") ? next() : faults.middleware(c, next),
   );
@@ -96,6 +101,8 @@ export function createDemoService(options: DemoOptions = {}) {
       "Cache-Control": "public, max-age=86400",
     });
   });
+  app.get("/app", (c) => c.html(DASHBOARD_PAGE));
+  app.get("/app/*", (c) => c.html(DASHBOARD_PAGE));
   if (options.staticDir) {
     const root = resolve(options.staticDir);
     app.use("/*", serveStatic({ root }));

@@ -14,6 +14,8 @@ export type AuditOptions = {
   smallAllowed?: RegExp;
 };
 
+const SETTLE_MS = 250;
+
 type Finding = { rule: string; impact: string; targets: string[] };
 type SmallControl = { name: string; role: string; width: number; height: number };
 
@@ -22,6 +24,8 @@ type SmallControl = { name: string; role: string; width: number; height: number 
  * control at least 44×44 px. Fails the test with the rule ids and targets, or the small controls.
  */
 export async function audit(page: Page, where: string, options: AuditOptions = {}): Promise<void> {
+  // Sheets fade and slide in for up to 220 ms: the audit looks at the settled screen.
+  await page.waitForTimeout(SETTLE_MS);
   const injected = await page.evaluate(() => "axe" in window);
   if (!injected) await page.addScriptTag({ content: axeSource });
 
@@ -37,21 +41,14 @@ export async function audit(page: Page, where: string, options: AuditOptions = {
         targets: v.nodes.map((n) => n.target.join(" ")),
       }));
   });
-  assert.deepEqual(
-    findings,
-    [],
-    `${where}: accessibility violations\n${findings
-      .map((f) => `  ${f.impact} ${f.rule}: ${f.targets.join(", ")}`)
-      .join("\n")}`,
-  );
-
   const small = await page.evaluate((): SmallControl[] => {
     const controls = document.querySelectorAll<HTMLElement>(
       'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="menuitem"], [role="option"]',
     );
     const found: SmallControl[] = [];
     for (const element of controls) {
-      if (element.closest('[aria-hidden="true"]')) continue;
+      // Hidden from users: aria-hidden, or an inert screen kept under the one that shows.
+      if (element.closest('[aria-hidden="true"], [inert]')) continue;
       const style = getComputedStyle(element);
       if (style.visibility === "hidden" || style.display === "none") continue;
       const box = element.getBoundingClientRect();
@@ -73,11 +70,12 @@ export async function audit(page: Page, where: string, options: AuditOptions = {
     const floor = options.smallAllowed?.test(control.name) ? MIN_TARGET_FIXED : MIN_TARGET;
     return control.width < floor - 0.5 || control.height < floor - 0.5;
   });
-  assert.deepEqual(
-    tooSmall,
-    [],
-    `${where}: controls smaller than the touch target\n${tooSmall
-      .map((c) => `  ${c.role} "${c.name}": ${c.width}×${c.height}`)
-      .join("\n")}`,
-  );
+  // Both kinds in one failure, so a screen's whole list of faults shows in one run.
+  const report = [
+    ...findings.map((f) => `  ${f.impact} ${f.rule}: ${f.targets.join(", ")}`),
+    ...tooSmall.map(
+      (c) => `  under ${MIN_TARGET}×${MIN_TARGET}: ${c.role} "${c.name}" ${c.width}×${c.height}`,
+    ),
+  ];
+  assert.ok(report.length === 0, `${where}: accessibility audit failed\n${report.join("\n")}`);
 }

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import { appAndBrowser } from "./app";
+import { audit } from "./audit";
 import { openPhonePage } from "./browser";
 
 const running = appAndBrowser();
@@ -16,5 +17,6 @@ test("the app opens on a phone with no errors and in its own typeface", async ()
   });
   assert.ok(faces.includes("Geist_400Regular"), `loaded faces: ${faces.join(", ")}`);
   assert.ok(faces.includes("Geist_500Medium"), `loaded faces: ${faces.join(", ")}`);
+  await audit(page, "the login screen");
   assert.deepEqual(problems, []);
 });

@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { test } from "node:test";
 import { SEED } from "../demo-service/seed";
 import { appAndBrowser, testControl } from "./app";
+import { audit } from "./audit";
 import { openPhonePage, signIn } from "./browser";
 
 const running = appAndBrowser();
@@ -24,5 +25,6 @@ test("a guest saying they paid a billed table raises the Orders badge without a 
     (expected) => document.querySelector('[data-testid="orders-badge"]')?.textContent === expected,
     String(before + 1),
   );
+  await audit(page, "the orders tab with its badge");
   assert.deepEqual(problems, []);
 });

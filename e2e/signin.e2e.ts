@@ -18,14 +18,23 @@ test("an owner of two outlets chooses one, switches to the other and logs out", 
   const { page, problems } = await openPhonePage(running.browser, running.app.url);
   await signIn(page, "owner@demo.servaro.in", PASSWORD);
 
+  await page.getByRole("button", { name: INDIRANAGAR }).waitFor();
+  await audit(page, "the outlet choice");
   await page.getByRole("button", { name: INDIRANAGAR }).click();
   await page.waitForURL("**/orders");
+  await audit(page, "the orders tab");
   await page.getByRole("button", { name: `${INDIRANAGAR}, switch outlet` }).click();
+  await page.getByRole("button", { name: `${INDIRANAGAR}, Current` }).waitFor();
+  await audit(page, "the switch outlet panel");
   await page.getByRole("button", { name: HSR, exact: true }).click();
   await page.getByRole("button", { name: `${HSR}, switch outlet` }).waitFor();
 
   await page.getByRole("button", { name: "Account" }).click();
-  await page.getByText("owner@demo.servaro.in").waitFor();
+  await page
+    .getByRole("dialog", { name: "Asha Menon" })
+    .getByText("owner@demo.servaro.in")
+    .waitFor();
+  await audit(page, "the account sheet");
   await page.getByRole("button", { name: "Log out" }).click();
   await page.getByRole("button", { name: "Log in" }).waitFor();
   assert.match(new URL(page.url()).pathname, /^\/login/);
@@ -39,6 +48,7 @@ test("an account that must change its password is sent to the dashboard first", 
   await page.getByRole("button", { name: "Log in" }).click();
   const host = new URL(running.app.url).hostname;
   await page.getByText(`Set your own password on ${host} first, then log in here.`).waitFor();
+  await audit(page, "the login screen with the password-first sentence");
   assert.match(new URL(page.url()).pathname, /^\/login/);
 });
 
@@ -51,6 +61,7 @@ test("with the service gone the login screen says there is no connection", async
   await page.getByLabel("Password").fill(PASSWORD);
   await page.getByRole("button", { name: "Log in" }).click();
   await page.getByText("No connection. Check the internet and try again.").waitFor();
+  await audit(page, "the login screen without a connection");
 });
 
 test("a signed-in phone that cannot reach the service at start offers Try again, and recovers", async () => {
@@ -60,6 +71,7 @@ test("a signed-in phone that cannot reach the service at start offers Try again,
   await page.route("**/api/auth/me", (route) => route.abort());
   await page.reload();
   await page.getByText("No connection. Check the internet and try again.").waitFor();
+  await audit(page, "the failed start");
   await page.unroute("**/api/auth/me");
   await page.getByRole("button", { name: "Try again" }).click();
   await page.getByRole("button", { name: "Account" }).waitFor();

@@ -30,6 +30,8 @@ describe("design colours", () => {
     ["muted text", tokens.inkMuted, tokens.paper],
     ["muted text on a sunk field", tokens.inkMuted, tokens.paperSunk],
     ["error text", tokens.coralText, tokens.paper],
+    ["a primary button's title and the badge's number", tokens.onCoral, tokens.coral],
+    ["a pressed primary button's title", tokens.onCoral, tokens.coralPress],
     ["a sales rise", tokens.status.ready, tokens.paper],
     ["the pending pill", tokens.status.pending, tokens.status.pendingBg],
     ["the ready pill", tokens.status.ready, tokens.status.readyBg],
@@ -37,12 +39,5 @@ describe("design colours", () => {
     ["the awaiting pill", tokens.status.awaiting, tokens.status.awaitingBg],
   ])("%s is readable", (_what, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
-  });
-
-  it("keeps medium-weight button titles legible on the accent, pressed or not", () => {
-    expect(contrast(tokens.onCoral, tokens.coral)).toBeGreaterThanOrEqual(3);
-    expect(contrast(tokens.onCoral, tokens.coralPress)).toBeGreaterThan(
-      contrast(tokens.onCoral, tokens.coral),
-    );
   });
 });

@@ -3,10 +3,9 @@ import { useState } from "react";
 import { actionError, api } from "../services/api";
 import { paths } from "../services/endpoints";
 import { Button } from "../ui/Button";
-import { ErrorText } from "../ui/ErrorText";
 import { Field } from "../ui/Field";
 import { Text } from "../ui/Text";
-import { CentredColumn } from "./Centred";
+import { CentredColumn, ErrorSlot } from "./Centred";
 
 /** Back to the login screen, also when this screen was opened straight from its address. */
 function backToLogin() {
@@ -59,7 +58,7 @@ export function Forgot() {
             returnKeyType="send"
             onSubmitEditing={email ? send : undefined}
           />
-          <ErrorText>{error}</ErrorText>
+          <ErrorSlot>{error}</ErrorSlot>
           <Button title="Send reset link" busy={busy} disabled={!email} onPress={send} />
         </>
       )}

@@ -4,11 +4,10 @@ import { Pressable, type TextInputInstance, View } from "react-native";
 import { actionError } from "../services/api";
 import { PasswordFirstError, useAuth } from "../services/auth";
 import { Button } from "../ui/Button";
-import { ErrorText } from "../ui/ErrorText";
 import { Field } from "../ui/Field";
 import { LogoMark } from "../ui/LogoMark";
 import { Text } from "../ui/Text";
-import { CentredColumn } from "./Centred";
+import { CentredColumn, ErrorSlot } from "./Centred";
 
 /** A failed login shows the service's or the client's sentence, or the password-first one; an
  * answer that failed its check is "Something went wrong", never the check's own details. */
@@ -70,13 +69,12 @@ export function Login() {
         returnKeyType="go"
         onSubmitEditing={run}
       />
-      <ErrorText>{error}</ErrorText>
+      <ErrorSlot>{error}</ErrorSlot>
       <Button title="Log in" busy={busy} disabled={!email || !password} onPress={run} />
       <Pressable
         accessibilityRole="link"
         onPress={() => router.push("/forgot")}
-        hitSlop={8}
-        style={{ alignSelf: "center", paddingVertical: 4 }}
+        style={{ alignSelf: "center", minHeight: 44, justifyContent: "center" }}
       >
         <Text muted>Forgot password?</Text>
       </Pressable>

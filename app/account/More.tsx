@@ -8,7 +8,7 @@ import { useAuth } from "../services/auth";
 import { DASHBOARD_URL, dashboardHost } from "../services/settings";
 import { Header } from "../shell/Header";
 import { Screen } from "../ui/Screen";
-import { Text } from "../ui/Text";
+import { Text, WORD_END } from "../ui/Text";
 
 /** One row of the More menu: a screen to push, or the web dashboard. */
 type MoreRow = { label: string; hint: string; opens: Href | "dashboard"; needs?: Permission };
@@ -60,13 +60,14 @@ export function More() {
             {index > 0 ? <View style={styles.divider} /> : null}
             <Pressable
               accessibilityRole={row.opens === "dashboard" ? "link" : "button"}
-              accessibilityLabel={row.label}
+              accessibilityLabel={`${row.label}, ${row.hint}`}
               onPress={() => open(row)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
               <View style={styles.words}>
                 <Text weight="medium" size={15}>
                   {row.label}
+                  {WORD_END}
                 </Text>
                 <Text size={12} muted>
                   {row.hint}

@@ -30,7 +30,10 @@ it.each([
   [null, ["Alerts", "Open full dashboard"]],
 ] as const)("the More menu of the role %s", async (role, shown) => {
   await signedInAs(account({ role }), <More />);
-  const present = LABELS.filter((label) => screen.queryByText(label) !== null);
+  // Each row is named by its label and then its hint.
+  const present = LABELS.filter(
+    (label) => screen.queryByRole(/^(button|link)$/, { name: new RegExp(`^${label}, `) }) !== null,
+  );
   expect(present).toEqual(shown);
   // Every row, the dashboard link included, ends in the same right caret.
   const carets = screen
@@ -38,6 +41,7 @@ it.each([
     .filter((icon) => icon.props.name === "chevron-forward");
   expect(carets).toHaveLength(shown.length);
   expect(screen.getByText("Menu, tables, settings and reports on servaro.in")).toBeTruthy();
+  expect(screen.getByRole("button", { name: "Alerts, Notifications on this phone" })).toBeTruthy();
 });
 
 it.each([

@@ -9,9 +9,6 @@ import { ErrorText } from "../ui/ErrorText";
 import { Screen } from "../ui/Screen";
 import { Text } from "../ui/Text";
 
-// The web switch takes its "on" thumb colour from a prop of its own.
-const webThumb = Platform.OS === "web" ? { activeThumbColor: tokens.paper } : {};
-
 /** What the screen asks of the phone's push: the stored flag, a mute change, the test alert. */
 export type AlertOps = {
   mutedHere(): Promise<boolean>;
@@ -21,13 +18,23 @@ export type AlertOps = {
 
 const PHONE_OPS: AlertOps = { mutedHere, setMutedHere, sendTest };
 
-/** Alerts on this phone: the mute switch and a test alert. */
-export function AlertsScreen({ ops = PHONE_OPS }: { ops?: AlertOps }) {
+/** Push reaches only the phone: the web preview has no alerts to switch or to test. */
+const PREVIEW = Platform.OS === "web";
+
+/** Alerts on this phone: the mute switch and a test alert; in the web preview, a line saying why not. */
+export function AlertsScreen({
+  ops = PHONE_OPS,
+  preview = PREVIEW,
+}: {
+  ops?: AlertOps;
+  preview?: boolean;
+}) {
   const [muted, setMuted] = useState(false);
   const [error, setError] = useState("");
   const flipped = useRef(false);
 
   useEffect(() => {
+    if (preview) return;
     ops
       .mutedHere()
       .then((stored) => {
@@ -35,7 +42,7 @@ export function AlertsScreen({ ops = PHONE_OPS }: { ops?: AlertOps }) {
         if (!flipped.current) setMuted(stored);
       })
       .catch(() => {});
-  }, [ops]);
+  }, [ops, preview]);
 
   const flip = (on: boolean) => {
     const next = !on;
@@ -67,22 +74,31 @@ export function AlertsScreen({ ops = PHONE_OPS }: { ops?: AlertOps }) {
               New orders, bill requests, online payments, parcels and low stock
             </Text>
           </View>
-          <Switch
-            accessibilityLabel="Alerts on this phone"
-            value={!muted}
-            onValueChange={flip}
-            trackColor={{ true: tokens.ink, false: tokens.line }}
-            thumbColor={tokens.paper}
-            ios_backgroundColor={tokens.line}
-            {...webThumb}
-          />
+          {preview ? null : (
+            <Switch
+              accessibilityLabel="Alerts on this phone"
+              value={!muted}
+              onValueChange={flip}
+              trackColor={{ true: tokens.ink, false: tokens.line }}
+              thumbColor={tokens.paper}
+              ios_backgroundColor={tokens.line}
+            />
+          )}
         </View>
-        <ErrorText>{error}</ErrorText>
-        <Button title="Send a test alert" variant="secondary" onPress={test} />
-        <Text size={12} muted style={styles.note}>
-          If the test is silent, check the phone's volume and that "Orders" notifications are
-          allowed for Servaro in Android settings.
-        </Text>
+        {preview ? (
+          <Text size={13} style={styles.note}>
+            Alerts ring on the Android phone; this preview cannot receive them.
+          </Text>
+        ) : (
+          <>
+            <ErrorText>{error}</ErrorText>
+            <Button title="Send a test alert" variant="secondary" onPress={test} />
+            <Text size={12} muted style={styles.note}>
+              If the test is silent, check the phone's volume and that "Orders" notifications are
+              allowed for Servaro in Android settings.
+            </Text>
+          </>
+        )}
       </View>
     </Screen>
   );

@@ -11,8 +11,8 @@ export function BellButton() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={fresh ? "Notifications, new" : "Notifications"}
-      hitSlop={10}
       onPress={() => router.push("/notifications")}
+      style={styles.box}
     >
       <Ionicons name="notifications-outline" size={24} color={tokens.ink} />
       {fresh ? <View style={styles.dot} /> : null}
@@ -21,10 +21,12 @@ export function BellButton() {
 }
 
 const styles = StyleSheet.create({
+  // A 44 box around the 24 bell: hit slop does nothing on web.
+  box: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
   dot: {
     position: "absolute",
-    top: 1,
-    right: 1,
+    top: 10,
+    right: 11,
     width: 10,
     height: 10,
     borderRadius: 5,

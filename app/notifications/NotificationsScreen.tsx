@@ -8,7 +8,7 @@ import { ageLabel } from "../orders/display";
 import { routeFor } from "../services/push";
 import { BackHeader } from "../ui/BackHeader";
 import { Screen } from "../ui/Screen";
-import { Text } from "../ui/Text";
+import { Text, WORD_END } from "../ui/Text";
 import { useMarkSeen, useNotifications, useSeen } from "./reads";
 import { isNewer, newestAt } from "./seen";
 
@@ -95,11 +95,18 @@ export function NotificationsScreen() {
   );
 }
 
+/** An entry's spoken name: everything the row shows, in its order, and whether it is new. */
+export function entryName(entry: NotificationDto, age: string, unread: boolean): string {
+  const shown = `${entry.title}, ${entry.body}, ${age}`;
+  return unread ? `${shown}, new` : shown;
+}
+
 function Entry({ entry, unread, now }: { entry: NotificationDto; unread: boolean; now: number }) {
+  const age = ageLabel(entry.createdAt, now);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={unread ? `${entry.title}, new` : entry.title}
+      accessibilityLabel={entryName(entry, age, unread)}
       onPress={() => router.push(routeFor({ kind: entry.kind, sessionId: entry.sessionId }))}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -107,25 +114,29 @@ function Entry({ entry, unread, now }: { entry: NotificationDto; unread: boolean
       <View style={styles.words}>
         <Text weight={unread ? "medium" : "regular"} size={15}>
           {entry.title}
+          {WORD_END}
         </Text>
         <Text size={13} muted>
           {entry.body}
+          {WORD_END}
         </Text>
       </View>
       <Text size={12} muted>
-        {ageLabel(entry.createdAt, now)}
+        {age}
       </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // 44 high; the negative margin ends its text where the ages below end.
   markAll: {
     flexDirection: "row",
     alignItems: "center",
     gap: 4,
+    minHeight: 44,
     paddingHorizontal: 8,
-    paddingVertical: 6,
+    marginRight: -8,
     borderRadius: tokens.radius.control,
   },
   pressed: { backgroundColor: tokens.paperSunk },

@@ -76,3 +76,15 @@ it("the test alert plays on a muted phone, and its failure shows nothing", async
   expect(sendTest).toHaveBeenCalledTimes(1);
   expect(screen.queryByText("Something went wrong. Try again.")).toBeNull();
 });
+
+it("the web preview says alerts ring only on the phone, with nothing to switch or test", async () => {
+  const ops = fakeOps();
+  renderWithProviders(<AlertsScreen ops={ops} preview />);
+  await act(async () => {});
+  expect(
+    screen.getByText("Alerts ring on the Android phone; this preview cannot receive them."),
+  ).toBeTruthy();
+  expect(screen.queryByLabelText("Alerts on this phone")).toBeNull();
+  expect(screen.queryByRole("button", { name: "Send a test alert" })).toBeNull();
+  expect(ops.mutedHere).not.toHaveBeenCalled();
+});

@@ -11,6 +11,9 @@ import { newestAt, unread } from "./seen";
 
 const AT = "2025-03-01T10:00:00.000Z";
 const MS_EARLIER = "2025-03-01T09:59:59.999Z";
+// A row is named by all it shows: title, body and age, then whether it is new.
+const NEW_ROW = /^Table 1 · New order, 2 items · ₹480, [^,]+, new$/;
+const SEEN_ROW = /^Table 1 · New order, 2 items · ₹480, [^,]+$/;
 
 function alert(id: number, createdAt: string, title = `Table ${id} · New order`) {
   return {
@@ -86,14 +89,14 @@ describe("the bell and the inbox", () => {
     await screen.findByRole("button", { name: "Notifications, new" });
 
     fireEvent.press(screen.getByText("Open inbox"));
-    expect(await screen.findByRole("button", { name: "Table 1 · New order, new" })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: NEW_ROW })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Mark all read" })).toBeTruthy();
     await screen.findByRole("button", { name: "Notifications" });
     expect(stored).toBe(AT);
 
     fireEvent.press(screen.getByText("Close inbox"));
     fireEvent.press(screen.getByText("Open inbox"));
-    expect(await screen.findByRole("button", { name: "Table 1 · New order" })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: SEEN_ROW })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Mark all read" })).toBeNull();
   });
 
@@ -104,7 +107,7 @@ describe("the bell and the inbox", () => {
     stored = mark;
     list = [alert(1, AT)];
     renderWithProviders(<NotificationsScreen />);
-    const name = isNew ? "Table 1 · New order, new" : "Table 1 · New order";
+    const name = isNew ? NEW_ROW : SEEN_ROW;
     expect(await screen.findByRole("button", { name })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Mark all read" }) !== null).toBe(isNew);
   });
@@ -131,7 +134,7 @@ describe("the bell and the inbox", () => {
     list = [alert(1, AT)];
     renderWithProviders(<Phone />);
     fireEvent.press(screen.getByText("Open inbox"));
-    await screen.findByRole("button", { name: "Table 1 · New order, new" });
+    await screen.findByRole("button", { name: NEW_ROW });
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByRole("button", { name: "Notifications, new" })).toBeTruthy();
   });

@@ -30,13 +30,19 @@ export function AccountButton() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Account"
-        hitSlop={10}
         onPress={() => setOpen(true)}
+        style={{
+          width: 44,
+          height: 44,
+          marginRight: -8,
+          alignItems: "center",
+          justifyContent: "center",
+        }}
       >
         <Ionicons name="person-circle-outline" size={28} color={tokens.ink} />
       </Pressable>
       {open ? (
-        <Sheet onClose={() => setOpen(false)}>
+        <Sheet title={me.user.name} onClose={() => setOpen(false)}>
           <AccountSheet />
         </Sheet>
       ) : null}
@@ -65,13 +71,13 @@ function AccountSheet() {
           <Text size={13} muted numberOfLines={1}>
             {me.user.email}
           </Text>
+          {line ? (
+            <Text size={13} muted style={{ marginTop: 4 }}>
+              {line}
+            </Text>
+          ) : null}
         </View>
       </View>
-      {line ? (
-        <Text size={13} muted>
-          {line}
-        </Text>
-      ) : null}
       <Button
         title="Log out"
         variant="secondary"

@@ -1,15 +1,18 @@
-import { Fragment } from "react";
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { Fragment, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { tokens } from "../../shared/tokens";
 import { useAuth } from "../services/auth";
+import { Button } from "../ui/Button";
 import { Screen } from "../ui/Screen";
 import { Text } from "../ui/Text";
 import { useChooseOutlet } from "./useChooseOutlet";
 
 /** The outlet choice, shown while the account has no current outlet. */
 export function ChooseOutlet() {
-  const { me } = useAuth();
+  const { me, logout } = useAuth();
   const choose = useChooseOutlet();
+  const [leaving, setLeaving] = useState(false);
   const outlets = me?.outlets ?? [];
   return (
     <Screen>
@@ -20,9 +23,20 @@ export function ChooseOutlet() {
         <Text muted>You can switch later from the name under each screen title.</Text>
       </View>
       {outlets.length === 0 ? (
-        <Text muted style={styles.empty}>
-          This login has no outlet yet. Ask the owner to add you.
-        </Text>
+        // Without an outlet there is nothing to do here but wait, or leave for another login.
+        <View style={styles.empty}>
+          <Text muted>This login has no outlet yet. Ask the owner to add you.</Text>
+          <Button
+            title="Log out"
+            variant="secondary"
+            busy={leaving}
+            onPress={() => {
+              setLeaving(true);
+              void logout();
+            }}
+            icon={<Ionicons name="log-out-outline" size={18} color={tokens.ink} />}
+          />
+        </View>
       ) : (
         <ScrollView>
           {outlets.map((outlet, index) => (
@@ -48,7 +62,7 @@ export function ChooseOutlet() {
 
 const styles = StyleSheet.create({
   head: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 16, gap: 6 },
-  empty: { paddingHorizontal: 16 },
+  empty: { paddingHorizontal: 16, gap: 16 },
   row: { minHeight: 56, justifyContent: "center", paddingHorizontal: 16 },
   pressed: { backgroundColor: tokens.paperSunk },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: tokens.line, marginLeft: 16 },

@@ -1,4 +1,7 @@
-import { Geist_400Regular, Geist_500Medium, useFonts } from "@expo-google-fonts/geist";
+// Each face from its own module: the package's index would bring all eighteen faces into the build.
+import { Geist_400Regular } from "@expo-google-fonts/geist/400Regular";
+import { Geist_500Medium } from "@expo-google-fonts/geist/500Medium";
+import { useFonts } from "expo-font";
 import { Stack } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { useCallback, useEffect, useRef, useState } from "react";

@@ -15,19 +15,28 @@ export function Header({ title, right }: { title: string; right?: ReactNode }) {
         gap: 12,
         paddingHorizontal: 16,
         paddingTop: 8,
-        paddingBottom: 10,
       }}
     >
-      <View style={{ flex: 1, gap: 2 }}>
-        <Text weight="medium" size={20} style={{ letterSpacing: -0.4 }} role="heading">
+      <View style={{ flex: 1 }}>
+        {/* The outlet line's 44-high box rises behind the title's lower half, so its text sits
+            just under the title. */}
+        <Text
+          weight="medium"
+          size={20}
+          style={{ letterSpacing: -0.4, marginBottom: -12 }}
+          role="heading"
+        >
           {title}
         </Text>
         <OutletSwitcher />
       </View>
       <View style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
         {right}
-        <BellButton />
-        <AccountButton />
+        {/* Two 44 boxes side by side: touch targets that do not overlap, icons 18 apart. */}
+        <View style={{ flexDirection: "row", alignItems: "center" }}>
+          <BellButton />
+          <AccountButton />
+        </View>
       </View>
     </View>
   );

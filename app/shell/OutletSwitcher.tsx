@@ -4,8 +4,9 @@ import { Modal, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { tokens } from "../../shared/tokens";
 import { useAuth } from "../services/auth";
+import { chosenState } from "../ui/chosen";
 import { BACKDROP, PHONE_WIDTH } from "../ui/layout";
-import { Text } from "../ui/Text";
+import { Text, WORD_END } from "../ui/Text";
 import { useChooseOutlet } from "./useChooseOutlet";
 
 /** The current outlet's name under a tab title; with several outlets it opens the switch panel. */
@@ -29,10 +30,9 @@ export function OutletSwitcher() {
         accessibilityRole={several ? "button" : "text"}
         accessibilityLabel={several ? `${name}, switch outlet` : name}
         onPress={() => setOpen(true)}
-        hitSlop={6}
         style={styles.name}
       >
-        <Text size={13} muted numberOfLines={1}>
+        <Text size={13} muted numberOfLines={1} style={styles.nameText}>
           {name}
         </Text>
         {several ? <Ionicons name="chevron-down" size={13} color={tokens.inkMuted} /> : null}
@@ -62,7 +62,14 @@ function SwitchPanel({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal transparent statusBarTranslucent animationType="fade" onRequestClose={onClose} visible>
+    <Modal
+      transparent
+      statusBarTranslucent
+      animationType="fade"
+      onRequestClose={onClose}
+      visible
+      aria-label="Switch outlet"
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -87,13 +94,14 @@ function SwitchPanel({
               <Pressable
                 key={outlet.id}
                 accessibilityRole="button"
-                accessibilityLabel={outlet.name}
-                accessibilityState={{ selected: current }}
+                accessibilityLabel={current ? `${outlet.name}, Current` : outlet.name}
+                {...chosenState(current)}
                 onPress={() => onPick(outlet.id)}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
                 <Text weight={current ? "medium" : "regular"} size={15} style={styles.rowName}>
                   {outlet.name}
+                  {WORD_END}
                 </Text>
                 {current ? (
                   <Text size={12} muted>
@@ -110,7 +118,16 @@ function SwitchPanel({
 }
 
 const styles = StyleSheet.create({
-  name: { flexDirection: "row", alignItems: "center", gap: 3, alignSelf: "flex-start" },
+  // One line however long the name: it is cut with an ellipsis and the caret stays in view.
+  name: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 3,
+    alignSelf: "flex-start",
+    maxWidth: "100%",
+    minHeight: 44,
+  },
+  nameText: { flexShrink: 1 },
   backdrop: {
     flex: 1,
     backgroundColor: BACKDROP,

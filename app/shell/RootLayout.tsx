@@ -10,6 +10,7 @@ import { queryClient } from "../services/queryClient";
 import { AlertHost } from "../ui/alert";
 import { PHONE_WIDTH } from "../ui/layout";
 import { Gate } from "./Gate";
+import { setUpWebPreview } from "./webPreview";
 
 // Before anything is drawn: the splash stays until the gate is ready, and the alert channel is
 // prepared in the background; the app starts all the same when either fails.
@@ -17,6 +18,7 @@ SplashScreen.preventAutoHideAsync().catch(() => {});
 Promise.resolve()
   .then(setupNotifications)
   .catch(() => {});
+setUpWebPreview();
 
 /** The root of the app: gestures, the query cache, the sign-in state, then the gate. */
 export function RootLayout() {

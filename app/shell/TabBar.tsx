@@ -3,8 +3,9 @@ import { router } from "expo-router";
 import { type ComponentProps } from "react";
 import { Platform, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
+import Svg, { Path } from "react-native-svg";
 import { tokens } from "../../shared/tokens";
-import { Text } from "../ui/Text";
+import { Text, WORD_END } from "../ui/Text";
 
 type IconName = ComponentProps<typeof Ionicons>["name"];
 
@@ -17,6 +18,12 @@ export const TABS: { name: string; label: string; on: IconName; off: IconName }[
 
 /** What the bar needs of the tab navigator: the routes and which one is shown. */
 export type TabState = { index: number; routes: { name: string; key: string }[] };
+
+/** A tab's spoken name: its label, and the badge's count when there is one. */
+export function tabName(label: string, badge: number): string {
+  if (badge === 0) return label;
+  return `${label}, ${badge} ${badge === 1 ? "needs" : "need"} action`;
+}
 
 /** The bottom bar: Orders with its badge, the raised New button, Sales and More. */
 export function TabBar({
@@ -44,12 +51,18 @@ export function TabBar({
       />
     );
   };
+  // The frame reaches up to the New circle's top, so the whole circle lies inside a parent that
+  // takes touches (the phone delivers none outside a parent's bounds); its empty part lets touches
+  // through to the screen underneath.
   return (
-    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}>
-      {tab("orders")}
+    <View style={styles.frame}>
+      <View role="tablist" style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}>
+        {tab("orders")}
+        <View style={styles.tab} />
+        {tab("sales")}
+        {tab("more")}
+      </View>
       <NewButton />
-      {tab("sales")}
-      {tab("more")}
     </View>
   );
 }
@@ -70,29 +83,40 @@ function TabButton({
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      accessibilityLabel={tabName(label, badge)}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.tab}
     >
-      <View>
+      <View style={styles.iconBox}>
         <Ionicons name={icon} size={22} color={selected ? tokens.ink : tokens.inkMuted} />
-        {badge !== 0 ? (
-          <View style={styles.badge} testID="orders-badge">
-            <Text weight="medium" size={10} style={styles.badgeText}>
-              {String(badge)}
-            </Text>
-          </View>
-        ) : null}
       </View>
       <Text
         size={11}
         weight={selected ? "medium" : "regular"}
-        style={{ color: selected ? tokens.ink : tokens.inkMuted }}
+        style={[styles.label, { color: selected ? tokens.ink : tokens.inkMuted }]}
       >
         {label}
+        {WORD_END}
       </Text>
+      {/* After the label, so the name read from what shows begins with the label too. */}
+      {badge !== 0 ? (
+        <View style={styles.badge} testID="orders-badge">
+          <Text weight="medium" size={10} style={styles.badgeText}>
+            {String(badge)}
+          </Text>
+        </View>
+      ) : null}
     </Pressable>
+  );
+}
+
+/** A bold plus drawn as two strokes: the icon font has no heavier weight of its plus. */
+function Plus() {
+  return (
+    <Svg width={26} height={26} viewBox="0 0 26 26">
+      <Path d="M13 5v16M5 13h16" stroke={tokens.onCoral} strokeWidth={3} strokeLinecap="round" />
+    </Svg>
   );
 }
 
@@ -102,14 +126,14 @@ function NewButton() {
       accessibilityRole="button"
       accessibilityLabel="New order"
       onPress={() => router.push("/new-order")}
-      style={styles.tab}
+      style={styles.newButton}
     >
       {({ pressed }) => (
         <>
           <View style={[styles.newCircle, pressed && { backgroundColor: tokens.coralPress }]}>
-            <Ionicons name="add" size={26} color={tokens.onCoral} style={styles.plus} />
+            <Plus />
           </View>
-          <Text size={11} muted>
+          <Text size={11} muted style={[styles.label, styles.newLabel]}>
             New
           </Text>
         </>
@@ -118,22 +142,33 @@ function NewButton() {
   );
 }
 
-const BAR_TOP_PADDING = 6;
+/** How far the New circle rises above the bar's top edge. */
+const LIFT = 20;
+const CIRCLE = 52;
+/** Each tab's pressable height: a full touch target. */
+const TAB_HEIGHT = 50;
+const TAB_TOP_PADDING = 6;
+/** Every label, New's included, starts this far below the bar's top edge: under the circle. */
+const LABEL_TOP = CIRCLE - LIFT;
 
 const styles = StyleSheet.create({
+  frame: { marginTop: -LIFT, paddingTop: LIFT, pointerEvents: "box-none" },
   bar: {
     flexDirection: "row",
-    alignItems: "flex-start",
     backgroundColor: tokens.paper,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: tokens.line,
-    paddingTop: BAR_TOP_PADDING,
   },
-  tab: { flex: 1, alignItems: "center", gap: 3, paddingBottom: 2 },
+  tab: { flex: 1, height: TAB_HEIGHT, alignItems: "center", paddingTop: TAB_TOP_PADDING },
+  iconBox: { height: LABEL_TOP - TAB_TOP_PADDING, justifyContent: "center" },
+  label: { lineHeight: 14 },
+  // The tabs sit under the bar's hairline; New's label comes down by the same amount.
+  newLabel: { marginTop: StyleSheet.hairlineWidth },
   badge: {
     position: "absolute",
-    top: -4,
-    left: 14,
+    top: TAB_TOP_PADDING - 2,
+    left: "50%",
+    marginLeft: 3,
     minWidth: 16,
     height: 16,
     paddingHorizontal: 4,
@@ -143,13 +178,19 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   badgeText: { color: tokens.onCoral, lineHeight: 14 },
-  // The circle's top sits 20 above the bar's top edge; the label stays level with the others.
+  // New's place in the row is the second quarter; it reaches from the circle's top to the tabs' foot.
+  newButton: {
+    position: "absolute",
+    top: 0,
+    left: "25%",
+    width: "25%",
+    height: LIFT + TAB_HEIGHT,
+    alignItems: "center",
+  },
   newCircle: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    marginTop: -(20 + BAR_TOP_PADDING),
-    marginBottom: -4,
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
     backgroundColor: tokens.coral,
     alignItems: "center",
     justifyContent: "center",
@@ -164,5 +205,4 @@ const styles = StyleSheet.create({
       },
     }),
   },
-  plus: { fontWeight: "700" },
 });

@@ -74,7 +74,8 @@ it("a phone with a token opens on the orders board, with the count on the Orders
   await screen.findByRole("heading", { name: "Orders" });
   expect(app.getPathname()).toBe("/orders");
   expect(await screen.findByText("12")).toBeTruthy();
-  expect(screen.getByRole("tab", { name: "Orders", selected: true })).toBeTruthy();
+  expect(screen.getByRole("tab", { name: "Orders, 12 need action", selected: true })).toBeTruthy();
+  expect(screen.getByRole("tab", { name: "Sales", selected: false })).toBeTruthy();
 });
 
 it("an account with one outlet and none chosen gets it without a tap", async () => {
@@ -121,8 +122,8 @@ it("the outlet switcher changes outlet, and tapping the current one only closes 
   const switcher = await screen.findByRole("button", { name: "Koramangala, switch outlet" });
   fireEvent.press(switcher);
   const panel = () => within(screen.getByTestId("switch-outlet-panel"));
-  expect(panel().getByText("Current")).toBeTruthy();
-  fireEvent.press(panel().getByRole("button", { name: "Koramangala" }));
+  expect(panel().getByRole("button", { name: "Indiranagar", selected: false })).toBeTruthy();
+  fireEvent.press(panel().getByRole("button", { name: "Koramangala, Current", selected: true }));
   expect(screen.queryByText("Switch outlet")).toBeNull();
   // A tap on the panel's title is outside the rows, so it only closes the panel as well.
   fireEvent.press(screen.getByRole("button", { name: "Koramangala, switch outlet" }));
@@ -134,6 +135,16 @@ it("the outlet switcher changes outlet, and tapping the current one only closes 
   fireEvent.press(panel().getByRole("button", { name: "Indiranagar" }));
   await screen.findByRole("button", { name: "Indiranagar, switch outlet" });
   expect(switches()).toHaveLength(1);
+});
+
+it("an account with no outlet is told so and can log out", async () => {
+  me = account({ outlet: null, outlets: [] });
+  const app = await start("/", "t-1");
+  await screen.findByText("This login has no outlet yet. Ask the owner to add you.");
+  fireEvent.press(screen.getByRole("button", { name: "Log out" }));
+  await screen.findByRole("button", { name: "Log in" });
+  expect(app.getPathname()).toBe("/login");
+  expect(switches()).toEqual([]);
 });
 
 it("with a single outlet the name is shown without a way to switch", async () => {

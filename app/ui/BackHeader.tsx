@@ -23,10 +23,28 @@ export function BackHeader({ title, right }: { title: string; right?: ReactNode 
         paddingHorizontal: 16,
       }}
     >
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} onPress={goBack}>
+      {/* A 44 box around the arrow (hit slop does nothing on web), drawn where the arrow was. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={goBack}
+        style={{
+          width: 44,
+          height: 44,
+          marginHorizontal: -11,
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
         <Ionicons name="arrow-back" size={22} color={tokens.ink} />
       </Pressable>
-      <Text weight="medium" size={20} style={{ flex: 1, letterSpacing: -0.4 }} numberOfLines={1}>
+      <Text
+        weight="medium"
+        size={20}
+        role="heading"
+        style={{ flex: 1, letterSpacing: -0.4 }}
+        numberOfLines={1}
+      >
         {title}
       </Text>
       {right}

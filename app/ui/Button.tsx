@@ -29,8 +29,10 @@ export function Button({
   return (
     <Pressable
       accessibilityRole="button"
+      // The title stays the name while the spinner shows; aria-* props reach the web and the phone.
       accessibilityLabel={title}
-      accessibilityState={{ disabled: disabled || busy, busy }}
+      aria-disabled={disabled || busy}
+      aria-busy={busy}
       disabled={disabled || busy}
       onPress={onPress}
       style={({ pressed }) => [

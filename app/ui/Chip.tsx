@@ -1,5 +1,6 @@
 import { Pressable, type StyleProp, View, type ViewStyle } from "react-native";
 import { tokens } from "../../shared/tokens";
+import { chosenState } from "./chosen";
 import { Text } from "./Text";
 
 /** Options of a filter or choice chip. */
@@ -29,7 +30,7 @@ export function Chip({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      aria-selected={selected}
+      {...chosenState(selected)}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}

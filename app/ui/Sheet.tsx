@@ -27,6 +27,8 @@ const CLOSE_MS = 150;
 
 /** Options of a bottom sheet; content may be a function of the sheet's own close operation. */
 export type SheetProps = {
+  /** The name the sheet is announced by: its title, or what it is about. */
+  title?: string;
   onClose: () => void;
   children: ReactNode | ((close: () => void) => ReactNode);
   maxHeight?: number;
@@ -34,7 +36,7 @@ export type SheetProps = {
 };
 
 /** A bottom sheet over the whole screen; the owner removes it when `onClose` is called. */
-export function Sheet({ onClose, children, maxHeight, keyboard = false }: SheetProps) {
+export function Sheet({ title, onClose, children, maxHeight, keyboard = false }: SheetProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const fade = useSharedValue(0);
@@ -65,7 +67,14 @@ export function Sheet({ onClose, children, maxHeight, keyboard = false }: SheetP
   const panelStyle = useAnimatedStyle(() => ({ transform: [{ translateY: lift.value }] }));
 
   return (
-    <Modal transparent statusBarTranslucent animationType="none" onRequestClose={close} visible>
+    <Modal
+      transparent
+      statusBarTranslucent
+      animationType="none"
+      onRequestClose={close}
+      visible
+      aria-label={title}
+    >
       <KeyboardAvoidingView
         style={styles.fill}
         enabled={keyboard}

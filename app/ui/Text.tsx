@@ -8,6 +8,13 @@ export type TextProps = RNTextProps & {
   muted?: boolean;
 };
 
+/**
+ * An invisible, zero-width break to end a text with when another text is drawn right after it in
+ * the same control: where the control's text is read as one run (the web's check of a name against
+ * what shows), the two stay separate words.
+ */
+export const WORD_END = "\u200B";
+
 /** Every text of the app; the caller's style is applied last. */
 export function Text({ weight = "regular", size = 14, muted = false, style, ...rest }: TextProps) {
   return (

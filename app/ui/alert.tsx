@@ -72,7 +72,7 @@ export function AlertHost() {
   // A layer of its own, opened after any sheet already showing, so a confirmation asked from a
   // sheet is drawn over that sheet rather than under its backdrop.
   return (
-    <Modal transparent animationType="none" visible>
+    <Modal transparent animationType="none" visible aria-label={dialog.title}>
       <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
         <View role="alertdialog" aria-label={dialog.title} style={styles.card}>
           <Text weight="medium" size={18}>
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: "row", justifyContent: "flex-end", gap: 4, marginTop: 8 },
   button: {
     minWidth: 64,
-    height: 40,
+    height: 44,
     paddingHorizontal: 14,
     borderRadius: tokens.radius.control,
     alignItems: "center",

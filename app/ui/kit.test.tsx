@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react-n
 import { Alert, Modal, StyleSheet, Text, View } from "react-native";
 import { AlertHost, confirm, openDialog } from "./alert";
 import { Button } from "./Button";
+import { Chip } from "./Chip";
 import { ErrorText } from "./ErrorText";
 import { LogoMark } from "./LogoMark";
 import { Sheet } from "./Sheet";
@@ -36,6 +37,19 @@ describe("button", () => {
     fireEvent.press(screen.getByRole("button", { name: "Log in" }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
+});
+
+it("chips say which one is chosen, and a busy button keeps its name", () => {
+  render(
+    <>
+      <Chip label="Today" selected />
+      <Chip label="Yesterday" />
+      <Button title="Log in" busy />
+    </>,
+  );
+  expect(screen.getByRole("button", { name: "Today", selected: true })).toBeTruthy();
+  expect(screen.getByRole("button", { name: "Yesterday", selected: false })).toBeTruthy();
+  expect(screen.getByRole("button", { name: "Log in", busy: true })).toBeTruthy();
 });
 
 it("an empty error line takes no room at all", () => {
