@@ -38,7 +38,13 @@ test("an owner of two outlets chooses one, switches to the other and logs out", 
   await page.getByRole("button", { name: "Log out" }).click();
   await page.getByRole("button", { name: "Log in" }).waitFor();
   assert.match(new URL(page.url()).pathname, /^\/login/);
-  assert.deepEqual(problems, []);
+  // A read or the live stream caught between the outlet switch or the logout and the service
+  // ending that token is refused, which Chromium logs by itself; nothing else may go wrong.
+  const refusedByService = /Failed to load resource: the server responded with a status of 401/;
+  assert.deepEqual(
+    problems.filter((problem) => !refusedByService.test(problem)),
+    [],
+  );
 });
 
 test("an account that must change its password is sent to the dashboard first", async () => {
