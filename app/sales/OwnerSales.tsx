@@ -38,7 +38,11 @@ export function OwnerSales() {
   return (
     <>
       <PeriodBar period={period} today={today} onChange={setPeriod} />
-      <ScrollView refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}>
+      <ScrollView
+        // Reachable by keyboard on the web preview, where the figures hold nothing else to focus.
+        focusable
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
+      >
         {range ? (
           <RangeSales trend={rangeTrend} top={top.data?.dishes} onRetry={pull} />
         ) : (

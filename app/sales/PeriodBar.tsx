@@ -25,6 +25,7 @@ export function PeriodBar({
   const ready = today !== null;
   const atToday = period === null || period.to === today;
   const laterOff = !ready || atToday;
+  const label = today === null ? "Today" : periodLabel(period, today);
   return (
     <View style={styles.bar}>
       <Pressable
@@ -39,7 +40,8 @@ export function PeriodBar({
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Pick a date or range"
+        // The name carries the period shown too, so what is read out matches what is seen.
+        accessibilityLabel={`Pick a date or range, ${label}`}
         aria-disabled={!ready}
         disabled={!ready}
         onPress={() => setPicking(true)}
@@ -47,7 +49,7 @@ export function PeriodBar({
       >
         <Ionicons name="calendar-outline" size={18} color={tokens.ink} />
         <Text weight="medium" size={15} numberOfLines={1}>
-          {today === null ? "Today" : periodLabel(period, today)}
+          {label}
         </Text>
         <Ionicons name="chevron-down" size={14} color={tokens.inkMuted} />
       </Pressable>

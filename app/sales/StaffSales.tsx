@@ -16,7 +16,11 @@ export function StaffSales() {
     void done.refetch().finally(() => setPulling(false));
   };
   return (
-    <ScrollView refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}>
+    <ScrollView
+      // Reachable by keyboard on the web preview, where the figures hold nothing else to focus.
+      focusable
+      refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
+    >
       <View style={styles.column}>
         <View style={styles.headline}>
           <Text size={13} muted>

@@ -101,7 +101,7 @@ const paths = (prefix = "/api/reports") =>
     .map((path) => path.replace("/api", ""));
 const opacityOf = (name: string) =>
   StyleSheet.flatten(screen.getByRole("button", { name }).props.style).opacity;
-const periodButton = () => screen.getByRole("button", { name: "Pick a date or range" });
+const periodButton = () => screen.getByRole("button", { name: /^Pick a date or range/ });
 const layOutBars = () => {
   for (const bars of screen.getAllByTestId("bars", { includeHiddenElements: true })) {
     fireEvent(bars, "layout", { nativeEvent: { layout: { width: 300, height: 60 } } });
@@ -214,7 +214,7 @@ describe("the owner's day", () => {
     expect(await screen.findByText("Top dishes today")).toBeTruthy();
     expect(screen.getByText("Masala Chai")).toBeTruthy();
     expect(await screen.findByText("₹2,800 · 14 bills")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Pick a date or range" })).toHaveTextContent(/Today/);
+    expect(periodButton()).toHaveTextContent(/Today/);
     expect(screen.getByRole("button", { name: "Later" })).toBeDisabled();
     expect(opacityOf("Later")).toBe(0.25);
     expect(opacityOf("Earlier")).toBeUndefined();
@@ -241,9 +241,7 @@ describe("the owner's day", () => {
     fireEvent.press(screen.getByRole("button", { name: "Earlier" }));
     expect(await screen.findByText("Top dishes")).toBeTruthy();
     expect(screen.getByText("Garlic Naan")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Pick a date or range" })).toHaveTextContent(
-      /Yesterday/,
-    );
+    expect(periodButton()).toHaveTextContent(/Yesterday/);
     expect(screen.getByRole("button", { name: "Later" })).toBeEnabled();
     expect(opacityOf("Later")).toBeUndefined();
     expect(paths()).toEqual(
@@ -257,21 +255,13 @@ describe("the owner's day", () => {
     expect(screen.getByTestId("bars-mark", { includeHiddenElements: true })).toBeTruthy();
 
     for (let i = 0; i < 6; i++) fireEvent.press(screen.getByRole("button", { name: "Earlier" }));
-    await waitFor(() =>
-      expect(screen.getByRole("button", { name: "Pick a date or range" })).toHaveTextContent(
-        /Mon, 3 Mar/,
-      ),
-    );
+    await waitFor(() => expect(periodButton()).toHaveTextContent(/Mon, 3 Mar/));
     await screen.findByText("Last 7 days");
     layOutBars();
     expect(screen.queryByTestId("bars-mark", { includeHiddenElements: true })).toBeNull();
 
     fireEvent.press(screen.getByRole("button", { name: "Later" }));
-    await waitFor(() =>
-      expect(screen.getByRole("button", { name: "Pick a date or range" })).toHaveTextContent(
-        /Tue, 4 Mar/,
-      ),
-    );
+    await waitFor(() => expect(periodButton()).toHaveTextContent(/Tue, 4 Mar/));
   });
 
   it("a failed week leaves the bar at Today and off, while today's figures still show", async () => {
@@ -280,11 +270,11 @@ describe("the owner's day", () => {
     await waitFor(() =>
       expect(paths().filter((p) => p.startsWith("/reports/trend"))).toHaveLength(1),
     );
-    for (const name of ["Earlier", "Pick a date or range", "Later"]) {
+    for (const name of ["Earlier", "Pick a date or range, Today", "Later"]) {
       expect(screen.getByRole("button", { name })).toBeDisabled();
       expect(opacityOf(name)).toBe(0.25);
     }
-    expect(screen.getByRole("button", { name: "Pick a date or range" })).toHaveTextContent(/Today/);
+    expect(periodButton()).toHaveTextContent(/Today/);
     expect(screen.queryByText("Last 7 days")).toBeNull();
   });
 
@@ -343,15 +333,13 @@ describe("a chosen range", () => {
   it("shows the range's figures from its own trend, the average as a dash without bills", async () => {
     const client = await owner();
     await screen.findByText("₹2,800 · 14 bills");
-    fireEvent.press(screen.getByRole("button", { name: "Pick a date or range" }));
+    fireEvent.press(periodButton());
     fireEvent.press(screen.getByRole("tab", { name: "Date range" }));
     fireEvent.press(screen.getByRole("button", { name: "Last 7 days" }));
     expect(await screen.findByText("Day by day")).toBeTruthy();
     expect(screen.getByText("—")).toBeTruthy();
     expect(screen.getByText("Top dishes")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Pick a date or range" })).toHaveTextContent(
-      /4 – 10 Mar/,
-    );
+    expect(periodButton()).toHaveTextContent(/4 – 10 Mar/);
     expect(paths()).toEqual(
       expect.arrayContaining([
         "/reports/trend?from=2025-03-04&to=2025-03-10",
