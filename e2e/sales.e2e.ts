@@ -154,6 +154,31 @@ test("a year's range draws every day inside its card", async () => {
   assert.deepEqual(problems, []);
 });
 
+test("on the web preview a failed day is pressed to try again, and the day then shows", async () => {
+  // Failing until disarmed: the app tries once more, and the live stream refreshes on connecting.
+  const armed = await fetch(`${running.app.url}/api/__test/faults`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ path: "/reports/summary", kind: "status", status: 503, times: 100 }),
+  });
+  assert.equal(armed.ok, true);
+  const { page, problems } = await openSales("manager@demo.servaro.in");
+  const retry = page.getByRole("button", { name: "Could not load sales. Pull to retry." });
+  await retry.waitFor();
+  await audit(page, "the owner's day that failed to load");
+  await fetch(`${running.app.url}/api/__test/faults`, {
+    method: "DELETE",
+    headers: { "content-type": "application/json" },
+  });
+  await retry.click();
+  const today = await serviceSays<Summary>("/reports/summary");
+  await showsFigure(page, today.today.netSalesPaise);
+  assert.deepEqual(
+    problems.filter((problem) => !problem.includes("503")),
+    [],
+  );
+});
+
 test("staff see what was taken today and its split, and never ask for a report", async () => {
   const reportCalls: string[] = [];
   const { page, problems } = await openPhonePage(running.browser, running.app.url);
