@@ -1,6 +1,6 @@
 import "../shell/routeFetch";
 import { type QueryClient } from "@tanstack/react-query";
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { RefreshControl, StyleSheet } from "react-native";
 import { type Me } from "../services/auth";
 import { queryKeys } from "../services/keys";
@@ -90,6 +90,8 @@ const FAILED = {
 
 let server: TestServer;
 afterEach(async () => {
+  // Off the screen first, so reads still running when the service goes away update nothing.
+  cleanup();
   await server?.close();
   await session.clear();
 });
@@ -144,7 +146,7 @@ describe("who sees what", () => {
     });
     await session.set("t-1");
     renderWithAuth(<Sales />);
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
     expect(screen.getByTestId("auth-status")).toHaveTextContent("loading");
     expect(screen.getByText("Taken today")).toBeTruthy();
     expect(paths()).toEqual([]);
@@ -319,11 +321,15 @@ describe("pulling to refresh", () => {
       }),
     );
     expect(await screen.findByText("₹945.25")).toBeTruthy();
+    await screen.findByText("₹2,800 · 14 bills");
     fail = true;
-    const live = client.invalidateQueries({ queryKey: queryKeys.summary });
+    let live: Promise<void> = Promise.resolve();
+    act(() => {
+      live = client.invalidateQueries({ queryKey: queryKeys.summary });
+    });
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     await act(() => live);
-    expect(client.getQueryState(queryKeys.daySummary())?.status).toBe("error");
+    await waitFor(() => expect(client.getQueryState(queryKeys.daySummary())?.status).toBe("error"));
     expect(screen.getByText("₹945.25")).toBeTruthy();
     expect(screen.queryByText(/Could not load/)).toBeNull();
   });
