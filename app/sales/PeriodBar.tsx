@@ -48,7 +48,7 @@ export function PeriodBar({
         style={[styles.pick, !ready && styles.dim]}
       >
         <Ionicons name="calendar-outline" size={18} color={tokens.ink} />
-        <Text weight="medium" size={15} numberOfLines={1}>
+        <Text weight="medium" size={14} numberOfLines={1} style={styles.label}>
           {label}
         </Text>
         <Ionicons name="chevron-down" size={14} color={tokens.inkMuted} />
@@ -95,8 +95,10 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "center",
-    gap: 8,
-    paddingHorizontal: 12,
+    gap: 6,
+    paddingHorizontal: 8,
   },
+  // A range across two years is the longest label; it shrinks before the icons do.
+  label: { flexShrink: 1 },
   dim: { opacity: DIM },
 });

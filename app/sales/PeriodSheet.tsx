@@ -1,6 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useState } from "react";
-import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { tokens } from "../../shared/tokens";
 import { Button } from "../ui/Button";
 import { Chip } from "../ui/Chip";
@@ -49,7 +49,8 @@ export function PeriodSheet({
           else setState(result.state);
         };
         return (
-          <>
+          // Scrolls only on a phone too short for a six-week month.
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
             <ModeSwitch mode={state.mode} onChange={(mode) => setState(setMode(state, mode))} />
             <QuickChips mode={state.mode} today={today} onPick={pick} />
             <MonthHeader
@@ -61,7 +62,7 @@ export function PeriodSheet({
             {state.mode === "range" ? (
               <RangeFooter state={state} today={today} onPick={pick} />
             ) : null}
-          </>
+          </ScrollView>
         );
       }}
     </Sheet>
@@ -282,6 +283,8 @@ const bandSide = {
 } as const;
 
 const styles = StyleSheet.create({
+  scroll: { flexGrow: 0 },
+  content: { gap: 12 },
   switch: {
     flexDirection: "row",
     backgroundColor: tokens.paperSunk,
