@@ -55,6 +55,7 @@ async function openSales(email: string): Promise<{ page: Page; problems: string[
   return opened;
 }
 
+const dayCell = (page: Page, day: string) => page.getByRole("checkbox", { name: day, exact: true });
 const periodButton = (page: Page) => page.getByRole("button", { name: "Pick a date or range" });
 
 async function showsFigure(page: Page, paise: number) {
@@ -84,7 +85,7 @@ test("a preset and a range tapped in the calendar show the service's totals for 
   const { page, problems } = await openSales("manager@demo.servaro.in");
   await page.getByText("Last 7 days").waitFor();
   await periodButton(page).click();
-  await page.getByRole("checkbox", { name: TODAY }).waitFor();
+  await dayCell(page, TODAY).waitFor();
   await audit(page, "the period picker by day", { smallAllowed: DAY_CELL });
 
   await page.getByRole("tab", { name: "Date range" }).click();
@@ -97,9 +98,9 @@ test("a preset and a range tapped in the calendar show the service's totals for 
   await audit(page, "the owner's range view");
 
   await periodButton(page).click();
-  await page.getByRole("checkbox", { name: "2025-03-08" }).click();
+  await dayCell(page, "2025-03-08").click();
   await page.getByText("Now tap the last day").waitFor();
-  await page.getByRole("checkbox", { name: "2025-03-03" }).click();
+  await dayCell(page, "2025-03-03").click();
   await page.getByText("3 – 8 Mar").waitFor();
   await page.getByRole("button", { name: "Show sales" }).click();
   await page
@@ -116,14 +117,14 @@ test("a year's range draws every day inside its card", async () => {
   await page.getByText("Last 7 days").waitFor();
   await periodButton(page).click();
   await page.getByRole("tab", { name: "Date range" }).click();
-  await page.getByRole("checkbox", { name: TODAY }).click();
+  await dayCell(page, TODAY).click();
   for (let i = 0; i < 12; i++) await page.getByRole("button", { name: "Previous month" }).click();
-  await page.getByRole("checkbox", { name: "2024-03-09" }).click();
+  await dayCell(page, "2024-03-09").click();
   await page.getByText("Pick up to 366 days").waitFor();
   assert.equal(await page.getByRole("button", { name: "Show sales" }).isDisabled(), true);
-  await page.getByRole("checkbox", { name: "2024-03-10" }).click();
+  await dayCell(page, "2024-03-10").click();
   for (let i = 0; i < 12; i++) await page.getByRole("button", { name: "Next month" }).click();
-  await page.getByRole("checkbox", { name: TODAY }).click();
+  await dayCell(page, TODAY).click();
   await page.getByText("10 Mar 2024 – 10 Mar 2025").waitFor();
   await page.getByRole("button", { name: "Show sales" }).click();
 

@@ -225,7 +225,8 @@ function DayCell({
   const colour = look.selected ? tokens.paper : look.isToday ? tokens.coralText : tokens.ink;
   return (
     <Pressable
-      // A button may not carry a selected state on the web, so a day is a box that is ticked.
+      // A button may not carry a selected state on the web, and a button named by its day string
+      // would not match the number it shows: a day is a box that is ticked.
       role="checkbox"
       accessibilityLabel={day}
       aria-checked={look.selected}
