@@ -3,7 +3,7 @@ import { beforeEach, test } from "node:test";
 import { type Page } from "playwright-core";
 import { SEED } from "../demo-service/seed";
 import { formatPaise } from "../shared/money";
-import { appAndBrowser } from "./app";
+import { appAndBrowser, testControl } from "./app";
 import { audit } from "./audit";
 import { openPhonePage, signIn } from "./browser";
 
@@ -14,12 +14,7 @@ const running = appAndBrowser({ now: () => NOW });
 const DAY_CELL = /^\d{4}-\d{2}-\d{2}$/;
 
 beforeEach(async () => {
-  const reset = await fetch(`${running.app.url}/api/__test/reset`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: "{}",
-  });
-  assert.equal(reset.ok, true);
+  assert.equal((await testControl(running.app, "reset")).ok, true);
 });
 
 /** Reads the demo service's own answer, as a manager of Indiranagar. */
@@ -157,20 +152,18 @@ test("a year's range draws every day inside its card", async () => {
 
 test("on the web preview a failed day is pressed to try again, and the day then shows", async () => {
   // Failing until disarmed: the app tries once more, and the live stream refreshes on connecting.
-  const armed = await fetch(`${running.app.url}/api/__test/faults`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ path: "/reports/summary", kind: "status", status: 503, times: 100 }),
+  const armed = await testControl(running.app, "faults", {
+    path: "/reports/summary",
+    kind: "status",
+    status: 503,
+    times: 100,
   });
   assert.equal(armed.ok, true);
   const { page, problems } = await openSales("manager@demo.servaro.in");
   const retry = page.getByRole("button", { name: "Could not load sales. Pull to retry." });
   await retry.waitFor();
   await audit(page, "the owner's day that failed to load");
-  await fetch(`${running.app.url}/api/__test/faults`, {
-    method: "DELETE",
-    headers: { "content-type": "application/json" },
-  });
+  await testControl(running.app, "faults", undefined, "DELETE");
   await retry.click();
   const today = await serviceSays<Summary>("/reports/summary");
   await showsFigure(page, today.today.netSalesPaise);
