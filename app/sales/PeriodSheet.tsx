@@ -36,7 +36,7 @@ export function PeriodSheet({
   const { height } = useWindowDimensions();
   const [state, setState] = useState(() => openPicker(value, today));
   return (
-    <Sheet onClose={onClose} maxHeight={height * 0.9}>
+    <Sheet title="Pick a date or range" onClose={onClose} maxHeight={height * 0.9}>
       {(close) => {
         // The new period starts loading while the sheet slides away; the owner unmounts it after.
         const pick = (period: Period | null) => {
