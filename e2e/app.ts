@@ -11,11 +11,11 @@ export const WEB_BUILD = join(__dirname, "..", "dist");
 export type RunningApp = { url: string; close(): Promise<void> };
 
 /** The demo service with the web build and its test controls, on a free port. */
-export async function startApp(): Promise<RunningApp> {
+export async function startApp(options: { now?: () => Date } = {}): Promise<RunningApp> {
   if (!existsSync(join(WEB_BUILD, "index.html"))) {
     throw new Error("No web build in dist/: run `npx expo export --platform web` first.");
   }
-  return startDemoService({ port: 0, staticDir: WEB_BUILD, testControl: true });
+  return startDemoService({ port: 0, staticDir: WEB_BUILD, testControl: true, now: options.now });
 }
 
 /**
@@ -35,11 +35,17 @@ export function testControl(
   });
 }
 
-/** One running app and one Chromium for the tests of a file, both stopped after them. */
-export function appAndBrowser(): { app: RunningApp; browser: Browser } {
+/**
+ * One running app and one Chromium for the tests of a file, both stopped after them; a fixed
+ * `now` makes the demo's days and figures the same on every run.
+ */
+export function appAndBrowser(options: { now?: () => Date } = {}): {
+  app: RunningApp;
+  browser: Browser;
+} {
   const running = {} as { app: RunningApp; browser: Browser };
   before(async () => {
-    running.app = await startApp();
+    running.app = await startApp(options);
     running.browser = await launchBrowser();
   });
   after(async () => {

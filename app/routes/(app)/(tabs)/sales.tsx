@@ -1,5 +1,1 @@
-import { TabTitleOnly } from "../../../shell/Placeholder";
-
-export default function SalesTab() {
-  return <TabTitleOnly title="Sales" />;
-}
+export { Sales as default } from "../../../sales/Sales";

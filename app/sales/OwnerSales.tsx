@@ -1,0 +1,60 @@
+import { useRef, useState } from "react";
+import { RefreshControl, ScrollView } from "react-native";
+import { type DayRange } from "../services/keys";
+import { useRangeTrend, useSummary, useTopDishes, useTrend } from "../services/reports";
+import { DaySales } from "./DaySales";
+import { PeriodBar } from "./PeriodBar";
+import { type Period } from "./period";
+import { RangeSales } from "./RangeSales";
+
+/** The owner's view: a period (today at first) and its figures. */
+export function OwnerSales() {
+  const [period, setPeriod] = useState<Period | null>(null);
+  const range: DayRange | null = period && period.from !== period.to ? period : null;
+  const shownDay = period && period.from === period.to ? period.from : undefined;
+
+  const trend = useTrend();
+  const summary = useSummary(shownDay, range === null);
+  const rangeTrend = useRangeTrend(range);
+  const top = useTopDishes(period ?? undefined);
+  // The service's business day, never the phone's clock.
+  const today = trend.data?.points.at(-1)?.day ?? null;
+  const primary = range ? rangeTrend : summary;
+
+  // The spinner follows the pull's own refetch of the figures on screen, not the live
+  // refreshes that run all through service.
+  const [pulling, setPulling] = useState(false);
+  const pullCount = useRef(0);
+  const pull = () => {
+    const pullId = ++pullCount.current;
+    setPulling(true);
+    void trend.refetch();
+    void top.refetch();
+    void primary.refetch().finally(() => {
+      if (pullCount.current === pullId) setPulling(false);
+    });
+  };
+
+  return (
+    <>
+      <PeriodBar period={period} today={today} onChange={setPeriod} />
+      <ScrollView
+        // Reachable by keyboard on the web preview, where the figures hold nothing else to focus.
+        focusable
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
+      >
+        {range ? (
+          <RangeSales trend={rangeTrend} top={top.data?.dishes} onRetry={pull} />
+        ) : (
+          <DaySales
+            summary={summary}
+            trend={trend}
+            top={top.data?.dishes}
+            isToday={period === null}
+            onRetry={pull}
+          />
+        )}
+      </ScrollView>
+    </>
+  );
+}

@@ -1,0 +1,195 @@
+import assert from "node:assert/strict";
+import { beforeEach, test } from "node:test";
+import { type Page } from "playwright-core";
+import { SEED } from "../demo-service/seed";
+import { formatPaise } from "../shared/money";
+import { appAndBrowser, testControl } from "./app";
+import { audit } from "./audit";
+import { openPhonePage, signIn } from "./browser";
+
+// Monday 10 March 2025, mid-afternoon in the outlet: its business day is 2025-03-10.
+const NOW = new Date("2025-03-10T09:00:00Z");
+const TODAY = "2025-03-10";
+const running = appAndBrowser({ now: () => NOW });
+const DAY_CELL = /^\d{4}-\d{2}-\d{2}$/;
+
+beforeEach(async () => {
+  assert.equal((await testControl(running.app, "reset")).ok, true);
+});
+
+/** Reads the demo service's own answer, as a manager of Indiranagar. */
+async function serviceSays<T>(path: string, email = "manager@demo.servaro.in"): Promise<T> {
+  const login = await fetch(`${running.app.url}/api/auth/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email, password: "demo1234" }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const answer = await fetch(`${running.app.url}/api${path}`, {
+    headers: { authorization: `Bearer ${token}`, "x-outlet-id": SEED.outlets.indiranagar },
+  });
+  assert.equal(answer.status, 200, path);
+  return (await answer.json()) as T;
+}
+
+type Summary = { today: { netSalesPaise: number } };
+type Trend = { points: { netSalesPaise: number; bills: number }[] };
+type Top = { dishes: { name: string }[] };
+
+const rangeNet = async (from: string, to: string) =>
+  (await serviceSays<Trend>(`/reports/trend?from=${from}&to=${to}`)).points.reduce(
+    (sum, point) => sum + point.netSalesPaise,
+    0,
+  );
+
+async function openSales(email: string): Promise<{ page: Page; problems: string[] }> {
+  const opened = await openPhonePage(running.browser, running.app.url);
+  await signIn(opened.page, email, "demo1234");
+  await opened.page.getByRole("tab", { name: "Sales" }).click();
+  await opened.page.waitForURL("**/sales");
+  return opened;
+}
+
+const dayCell = (page: Page, day: string) => page.getByRole("checkbox", { name: day, exact: true });
+const periodButton = (page: Page) => page.getByRole("button", { name: "Pick a date or range" });
+
+async function showsFigure(page: Page, paise: number) {
+  await page.getByText(formatPaise(paise), { exact: true }).first().waitFor();
+}
+
+test("the owner steps back to yesterday and sees the service's own figures for it", async () => {
+  const { page, problems } = await openSales("manager@demo.servaro.in");
+  const today = await serviceSays<Summary>("/reports/summary");
+  await showsFigure(page, today.today.netSalesPaise);
+  await page.getByText("Top dishes today").waitFor();
+  await page.getByText("Last 7 days").waitFor();
+  assert.match(await periodButton(page).innerText(), /Today/);
+  await audit(page, "the owner's day view");
+
+  await page.getByRole("button", { name: "Earlier" }).click();
+  await page.getByText("Yesterday").waitFor();
+  const yesterday = await serviceSays<Summary>("/reports/summary?day=2025-03-09");
+  const dishes = await serviceSays<Top>("/reports/top-dishes?from=2025-03-09&to=2025-03-09");
+  await showsFigure(page, yesterday.today.netSalesPaise);
+  await page.getByText("Top dishes", { exact: true }).waitFor();
+  await page.getByText(dishes.dishes[0].name, { exact: true }).first().waitFor();
+  assert.deepEqual(problems, []);
+});
+
+test("a preset and a range tapped in the calendar show the service's totals for them", async () => {
+  const { page, problems } = await openSales("manager@demo.servaro.in");
+  await page.getByText("Last 7 days").waitFor();
+  await periodButton(page).click();
+  await dayCell(page, TODAY).waitFor();
+  await audit(page, "the period picker by day", { smallAllowed: DAY_CELL });
+
+  await page.getByRole("tab", { name: "Date range" }).click();
+  await page.getByText("Tap the first day").waitFor();
+  await audit(page, "the period picker by range", { smallAllowed: DAY_CELL });
+  await page.getByRole("button", { name: "Last 30 days" }).click();
+  await page.getByText("Day by day").waitFor();
+  await showsFigure(page, await rangeNet("2025-02-09", TODAY));
+  assert.match(await periodButton(page).innerText(), /9 Feb – 10 Mar/);
+  await audit(page, "the owner's range view");
+
+  await periodButton(page).click();
+  await dayCell(page, "2025-03-08").click();
+  await page.getByText("Now tap the last day").waitFor();
+  await dayCell(page, "2025-03-03").click();
+  await page.getByText("3 – 8 Mar").waitFor();
+  await page.getByRole("button", { name: "Show sales" }).click();
+  await page
+    .getByRole("dialog")
+    .waitFor({ state: "detached" })
+    .catch(() => {});
+  await showsFigure(page, await rangeNet("2025-03-03", "2025-03-08"));
+  assert.match(await periodButton(page).innerText(), /3 – 8 Mar/);
+  assert.deepEqual(problems, []);
+});
+
+test("a year's range draws every day inside its card", async () => {
+  const { page, problems } = await openSales("manager@demo.servaro.in");
+  await page.getByText("Last 7 days").waitFor();
+  await periodButton(page).click();
+  await page.getByRole("tab", { name: "Date range" }).click();
+  await dayCell(page, TODAY).click();
+  for (let i = 0; i < 12; i++) await page.getByRole("button", { name: "Previous month" }).click();
+  await dayCell(page, "2024-03-09").click();
+  await page.getByText("Pick up to 366 days").waitFor();
+  assert.equal(await page.getByRole("button", { name: "Show sales" }).isDisabled(), true);
+  await dayCell(page, "2024-03-10").click();
+  for (let i = 0; i < 12; i++) await page.getByRole("button", { name: "Next month" }).click();
+  await dayCell(page, TODAY).click();
+  await page.getByText("10 Mar 2024 – 10 Mar 2025").waitFor();
+  await page.getByRole("button", { name: "Show sales" }).click();
+
+  const card = page.getByText("Day by day", { exact: true }).locator("..");
+  await card.locator("svg path").first().waitFor();
+  const box = await card.boundingBox();
+  assert.ok(box);
+  const drawn = await card.locator("svg path").evaluateAll((paths) =>
+    paths.map((path) => {
+      const { left, right, top, bottom } = path.getBoundingClientRect();
+      return {
+        left,
+        right,
+        top,
+        bottom,
+        bars: (path.getAttribute("d") ?? "").split("M").length - 1,
+      };
+    }),
+  );
+  assert.equal(
+    drawn.reduce((sum, path) => sum + path.bars, 0),
+    366,
+  );
+  for (const path of drawn) {
+    assert.ok(path.left >= box.x && path.right <= box.x + box.width, JSON.stringify({ path, box }));
+    assert.ok(path.top >= box.y && path.bottom <= box.y + box.height);
+  }
+  assert.deepEqual(problems, []);
+});
+
+test("on the web preview a failed day is pressed to try again, and the day then shows", async () => {
+  // Failing until disarmed: the app tries once more, and the live stream refreshes on connecting.
+  const armed = await testControl(running.app, "faults", {
+    path: "/reports/summary",
+    kind: "status",
+    status: 503,
+    times: 100,
+  });
+  assert.equal(armed.ok, true);
+  const { page, problems } = await openSales("manager@demo.servaro.in");
+  const retry = page.getByRole("button", { name: "Could not load sales. Pull to retry." });
+  await retry.waitFor();
+  await audit(page, "the owner's day that failed to load");
+  await testControl(running.app, "faults", undefined, "DELETE");
+  await retry.click();
+  const today = await serviceSays<Summary>("/reports/summary");
+  await showsFigure(page, today.today.netSalesPaise);
+  assert.deepEqual(
+    problems.filter((problem) => !problem.includes("503")),
+    [],
+  );
+});
+
+test("staff see what was taken today and its split, and never ask for a report", async () => {
+  const reportCalls: string[] = [];
+  const { page, problems } = await openPhonePage(running.browser, running.app.url);
+  page.on("request", (request) => {
+    if (request.url().includes("/api/reports")) reportCalls.push(request.url());
+  });
+  await signIn(page, "staff@demo.servaro.in", "demo1234");
+  await page.getByRole("tab", { name: "Sales" }).click();
+  await page.getByText("Taken today").waitFor();
+  const paid = await serviceSays<{ dayTotals: { totalPaise: number } }>(
+    "/orders/sessions?tab=PAID&size=100",
+    "staff@demo.servaro.in",
+  );
+  await showsFigure(page, paid.dayTotals.totalPaise);
+  await page.getByText("Payments").waitFor();
+  await page.getByText("Cash", { exact: true }).waitFor();
+  await audit(page, "the staff sales view");
+  assert.deepEqual(reportCalls, []);
+  assert.deepEqual(problems, []);
+});
