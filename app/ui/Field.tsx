@@ -4,6 +4,7 @@ import {
   TextInput,
   type TextInputInstance,
   type TextInputProps,
+  type TextStyle,
   View,
   type ViewStyle,
 } from "react-native";
@@ -14,11 +15,13 @@ import { Text } from "./Text";
 export type FieldProps = Omit<TextInputProps, "style"> & {
   label: string;
   style?: StyleProp<ViewStyle>;
+  /** Applied last to the input itself (a taller message box, say). */
+  inputStyle?: StyleProp<TextStyle>;
   ref?: Ref<TextInputInstance>;
 };
 
 /** A labelled single- or multi-line text input. */
-export function Field({ label, style, multiline, ref, ...input }: FieldProps) {
+export function Field({ label, style, inputStyle, multiline, ref, ...input }: FieldProps) {
   return (
     <View style={[{ gap: 6 }, style]}>
       <Text weight="medium" size={13}>
@@ -31,16 +34,19 @@ export function Field({ label, style, multiline, ref, ...input }: FieldProps) {
         multiline={multiline}
         textAlignVertical={multiline ? "top" : "center"}
         {...input}
-        style={{
-          minHeight: 44,
-          borderRadius: tokens.radius.control,
-          backgroundColor: tokens.paperSunk,
-          paddingHorizontal: 12,
-          paddingVertical: multiline ? 10 : 0,
-          fontFamily: font.regular,
-          fontSize: 15,
-          color: tokens.ink,
-        }}
+        style={[
+          {
+            minHeight: 44,
+            borderRadius: tokens.radius.control,
+            backgroundColor: tokens.paperSunk,
+            paddingHorizontal: 12,
+            paddingVertical: multiline ? 10 : 0,
+            fontFamily: font.regular,
+            fontSize: 15,
+            color: tokens.ink,
+          },
+          inputStyle,
+        ]}
       />
     </View>
   );

@@ -1,5 +1,1 @@
-import { PushedTitleOnly } from "../../shell/Placeholder";
-
-export default function FeedbackScreen() {
-  return <PushedTitleOnly title="Feedback" />;
-}
+export { Feedback as default } from "../../account/Feedback";

@@ -1,5 +1,1 @@
-import { PushedTitleOnly } from "../../shell/Placeholder";
-
-export default function HelpScreen() {
-  return <PushedTitleOnly title="Help" />;
-}
+export { Help as default } from "../../account/Help";

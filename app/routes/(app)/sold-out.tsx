@@ -1,5 +1,1 @@
-import { PushedTitleOnly } from "../../shell/Placeholder";
-
-export default function SoldOutScreen() {
-  return <PushedTitleOnly title="Sold out" />;
-}
+export { SoldOut as default } from "../../menu-stock/SoldOut";

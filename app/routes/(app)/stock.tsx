@@ -1,5 +1,1 @@
-import { PushedTitleOnly } from "../../shell/Placeholder";
-
-export default function StockScreen() {
-  return <PushedTitleOnly title="Stock" />;
-}
+export { Stock as default } from "../../menu-stock/Stock";

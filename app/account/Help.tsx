@@ -1,0 +1,96 @@
+import { useQueryClient } from "@tanstack/react-query";
+import { Fragment, useRef, useState } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+import { tokens } from "../../shared/tokens";
+import { actionError } from "../services/api";
+import { queryKeys } from "../services/keys";
+import { BackHeader } from "../ui/BackHeader";
+import { Button } from "../ui/Button";
+import { ErrorText } from "../ui/ErrorText";
+import { Field } from "../ui/Field";
+import { Screen } from "../ui/Screen";
+import { Text } from "../ui/Text";
+import { sendTicket, statusWords, ticketBody, useTickets } from "./supportReads";
+
+/** Write to the Servaro team, and see the outlet's earlier requests with where they stand. */
+export function Help() {
+  const client = useQueryClient();
+  const tickets = useTickets();
+  const [subject, setSubject] = useState("");
+  const [message, setMessage] = useState("");
+  const [error, setError] = useState("");
+  const [sending, setSending] = useState(false);
+  // Two presses in one frame both see `sending` false; the ref stops the second.
+  const inFlight = useRef(false);
+
+  const send = async () => {
+    if (inFlight.current) return;
+    setError("");
+    const { body, problem } = ticketBody(subject, message);
+    if (body === null) {
+      setError(problem);
+      return;
+    }
+    inFlight.current = true;
+    setSending(true);
+    try {
+      await sendTicket(body);
+      setSubject("");
+      setMessage("");
+      client.invalidateQueries({ queryKey: queryKeys.tickets });
+    } catch (failure) {
+      setError(actionError(failure));
+    } finally {
+      inFlight.current = false;
+      setSending(false);
+    }
+  };
+
+  const list = tickets.data ?? [];
+  return (
+    <Screen>
+      <BackHeader title="Help" />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Field label="Subject" value={subject} onChangeText={setSubject} maxLength={120} />
+        <Field
+          label="What happened?"
+          value={message}
+          onChangeText={setMessage}
+          maxLength={2000}
+          multiline
+          inputStyle={styles.message}
+        />
+        <ErrorText>{error}</ErrorText>
+        <Button title="Send to Servaro" busy={sending} onPress={send} />
+        {list.length > 0 ? (
+          <View style={styles.requests}>
+            <Text size={12} muted weight="medium">
+              Your requests
+            </Text>
+            {list.map((ticket, index) => (
+              <Fragment key={ticket.id}>
+                {index > 0 ? <View style={styles.divider} /> : null}
+                <View style={styles.ticket}>
+                  <Text weight="medium" size={15}>
+                    {ticket.subject}
+                  </Text>
+                  <Text size={12} muted>
+                    {statusWords(ticket.status)}
+                  </Text>
+                </View>
+              </Fragment>
+            ))}
+          </View>
+        ) : null}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32, gap: 16 },
+  message: { minHeight: 100 },
+  requests: { marginTop: 16, gap: 8 },
+  ticket: { gap: 2, paddingVertical: 6 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: tokens.line },
+});

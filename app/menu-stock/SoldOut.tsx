@@ -1,0 +1,139 @@
+import { useQueryClient } from "@tanstack/react-query";
+import { useMemo, useState } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+import { type ItemVariantDto, type StaffMenuItemDto } from "../../shared/menu";
+import { tokens } from "../../shared/tokens";
+import { actionError } from "../services/api";
+import { useMenu } from "../services/menu";
+import { BackHeader } from "../ui/BackHeader";
+import { Chip } from "../ui/Chip";
+import { EmptyLine } from "../ui/EmptyLine";
+import { ErrorText } from "../ui/ErrorText";
+import { Screen } from "../ui/Screen";
+import { Text } from "../ui/Text";
+import { Toggle } from "../ui/Toggle";
+import { type AvailabilityTarget, hasSomethingOff, menuStore, offCount, toggle } from "./soldOut";
+
+type Filter = "all" | "off";
+
+/** The sizes or extras a block lists: all of them, or under "Off now" only those off. */
+const partsShown = <T extends { isAvailable: boolean }>(entries: T[], filter: Filter) =>
+  filter === "all" ? entries : entries.filter((entry) => !entry.isAvailable);
+
+/** Switch dishes, sizes and extras off when they run out, and on again when they are back. */
+export function SoldOut() {
+  const client = useQueryClient();
+  const menu = useMenu();
+  const store = useMemo(() => menuStore(client), [client]);
+  const [filter, setFilter] = useState<Filter>("all");
+  const [error, setError] = useState("");
+
+  const flip = (target: AvailabilityTarget, value: boolean) => {
+    setError("");
+    toggle(store, target, value).catch((failure: unknown) => setError(actionError(failure)));
+  };
+
+  const categories = menu.data?.categories ?? [];
+  return (
+    <Screen>
+      <BackHeader title="Sold out" />
+      <View style={styles.chips}>
+        <Chip label="All" selected={filter === "all"} onPress={() => setFilter("all")} />
+        <Chip
+          label={menu.data ? `Off now ${offCount(menu.data)}` : "Off now"}
+          selected={filter === "off"}
+          onPress={() => setFilter("off")}
+        />
+      </View>
+      {error ? (
+        <View style={styles.error}>
+          <ErrorText>{error}</ErrorText>
+        </View>
+      ) : null}
+      <ScrollView contentContainerStyle={menu.data ? styles.list : styles.emptyFill}>
+        {!menu.data ? (
+          <EmptyLine text={menu.isError ? "Could not load the menu." : "Loading…"} />
+        ) : (
+          categories.map((category) => {
+            const dishes =
+              filter === "all" ? category.items : category.items.filter(hasSomethingOff);
+            if (dishes.length === 0) return null;
+            return (
+              <View key={category.id}>
+                <Text size={12} muted weight="medium" style={styles.heading}>
+                  {category.name}
+                </Text>
+                {dishes.map((dish) => (
+                  <DishBlock key={dish.id} dish={dish} filter={filter} onFlip={flip} />
+                ))}
+              </View>
+            );
+          })
+        )}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+function DishBlock({
+  dish,
+  filter,
+  onFlip,
+}: {
+  dish: StaffMenuItemDto;
+  filter: Filter;
+  onFlip: (target: AvailabilityTarget, value: boolean) => void;
+}) {
+  // Sizes and extras repeat names across dishes ("Half", "Raita"), so each switch says its dish.
+  const partRow = (kind: "variants" | "options") => (part: ItemVariantDto) => (
+    <View key={part.id} style={[styles.row, styles.partRow]}>
+      <Text size={13} muted style={styles.name}>
+        {part.name}
+      </Text>
+      <Toggle
+        accessibilityLabel={`${dish.name}, ${part.name}`}
+        value={part.isAvailable}
+        onValueChange={(value) => onFlip({ kind, id: part.id }, value)}
+      />
+    </View>
+  );
+  return (
+    <View style={styles.block}>
+      <View style={styles.row}>
+        <Text size={15} muted={!dish.isAvailable} style={styles.name}>
+          {dish.name}
+        </Text>
+        <Toggle
+          accessibilityLabel={dish.name}
+          value={dish.isAvailable}
+          onValueChange={(value) => onFlip({ kind: "items", id: dish.id }, value)}
+        />
+      </View>
+      {partsShown(dish.variants, filter).map(partRow("variants"))}
+      {partsShown(dish.options, filter).map(partRow("options"))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: "row", gap: 8, paddingHorizontal: 16 },
+  error: { paddingHorizontal: 16, paddingTop: 4 },
+  list: { paddingBottom: 32 },
+  heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+  block: {
+    paddingVertical: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: tokens.line,
+  },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    minHeight: 48,
+    paddingLeft: 16,
+    paddingRight: 12,
+  },
+  partRow: { minHeight: 44, paddingLeft: 32 },
+  name: { flex: 1 },
+  emptyFill: { flexGrow: 1, justifyContent: "center" },
+});

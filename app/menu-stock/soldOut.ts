@@ -1,0 +1,121 @@
+import { hashKey, type QueryClient } from "@tanstack/react-query";
+import { type CategoryDto, type StaffMenuItemDto, type StaffMenuResponse } from "../../shared/menu";
+import { type Api, api } from "../services/api";
+import { type MenuKind, paths } from "../services/endpoints";
+import { menuQuery } from "../services/menu";
+
+/** What one switch turns on or off: a dish (`items`), a size (`variants`) or an extra (`options`). */
+export type AvailabilityTarget = { kind: MenuKind; id: string };
+
+const offIn = (entries: readonly { isAvailable: boolean }[]) =>
+  entries.filter((entry) => !entry.isAvailable).length;
+
+/** How many things are switched off: each dish off, and each size and extra off, in every category. */
+export function offCount(menu: StaffMenuResponse): number {
+  let count = 0;
+  for (const category of menu.categories) {
+    for (const dish of category.items) {
+      count += (dish.isAvailable ? 0 : 1) + offIn(dish.variants) + offIn(dish.options);
+    }
+  }
+  return count;
+}
+
+/** True when the dish, or any of its sizes or extras, is switched off. */
+export function hasSomethingOff(dish: StaffMenuItemDto): boolean {
+  return !dish.isAvailable || offIn(dish.variants) > 0 || offIn(dish.options) > 0;
+}
+
+const switched = <T extends { id: string; isAvailable: boolean }>(
+  entries: T[],
+  id: string,
+  value: boolean,
+): T[] =>
+  entries.some((entry) => entry.id === id)
+    ? entries.map((entry) => (entry.id === id ? { ...entry, isAvailable: value } : entry))
+    : entries;
+
+function switchedDish(dish: StaffMenuItemDto, target: AvailabilityTarget, value: boolean) {
+  if (target.kind === "items")
+    return dish.id === target.id ? { ...dish, isAvailable: value } : dish;
+  const entries = switched(dish[target.kind], target.id, value);
+  return entries === dish[target.kind] ? dish : { ...dish, [target.kind]: entries };
+}
+
+/** A new menu in which only the target's dish, size or extra has `isAvailable` set to the value. */
+export function setAvailable(
+  menu: StaffMenuResponse,
+  target: AvailabilityTarget,
+  value: boolean,
+): StaffMenuResponse {
+  return {
+    categories: menu.categories.map((category): CategoryDto => {
+      const items = category.items.map((dish) => switchedDish(dish, target, value));
+      return items.every((dish, n) => dish === category.items[n])
+        ? category
+        : { ...category, items };
+    }),
+  };
+}
+
+/** What `toggle` works on: the cached menu, the request, and the menu read's own comings and goings. */
+export type MenuStore = {
+  get(): StaffMenuResponse | undefined;
+  set(menu: StaffMenuResponse): void;
+  send(path: string, body: unknown): Promise<unknown>;
+  /** Starts watching the menu read; the answer says whether a read was running then or has run since. */
+  watchReads(): () => boolean;
+  /** Reads the menu again from the service, in place of any read that is running. */
+  reload(): void;
+};
+
+/**
+ * Switches one dish, size or extra: the cached menu changes at once, the request follows, and a
+ * failure puts that one switch back on the menu as it is cached by then, and passes the failure on.
+ * A success reads nothing more, except when a menu read ran while the request was out: it may hold
+ * the state from before the switch, so the menu is read once more. A failure also reads the menu
+ * once more: two quick flips of one switch that both fail would otherwise undo each other into the
+ * wrong position, and an answer lost on the way back leaves the change done on the service.
+ */
+export async function toggle(
+  store: MenuStore,
+  target: AvailabilityTarget,
+  value: boolean,
+): Promise<void> {
+  const readRan = store.watchReads();
+  const before = store.get();
+  if (before) store.set(setAvailable(before, target, value));
+  try {
+    await store.send(paths.availability(target.kind, target.id), { isAvailable: value });
+    if (readRan()) store.reload();
+  } catch (failure) {
+    readRan();
+    const now = store.get();
+    if (now) store.set(setAvailable(now, target, !value));
+    store.reload();
+    throw failure;
+  }
+}
+
+/** The store over the app's query cache: the menu under its key, the request through the client. */
+export function menuStore(client: QueryClient, call: Api = api): MenuStore {
+  const { queryKey } = menuQuery(call);
+  const hash = hashKey(queryKey);
+  return {
+    get: () => client.getQueryData(queryKey),
+    set: (menu) => client.setQueryData(queryKey, menu),
+    send: (path, body) => call(path, { method: "PATCH", json: body }),
+    watchReads() {
+      let ran = client.isFetching({ queryKey, exact: true }) > 0;
+      const stop = client.getQueryCache().subscribe((event) => {
+        if (event.query.queryHash === hash && event.query.state.fetchStatus === "fetching")
+          ran = true;
+      });
+      return () => {
+        stop();
+        return ran || client.isFetching({ queryKey, exact: true }) > 0;
+      };
+    },
+    reload: () => void client.invalidateQueries({ queryKey, exact: true }),
+  };
+}

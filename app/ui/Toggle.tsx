@@ -1,0 +1,25 @@
+import { Switch } from "react-native";
+import { tokens } from "../../shared/tokens";
+
+/** Options of an on/off switch; the label names it for accessibility. */
+export type ToggleProps = {
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  accessibilityLabel: string;
+  disabled?: boolean;
+};
+
+/** An on/off switch: a dark (ink) track when on, a light (line) track when off, a paper knob. */
+export function Toggle({ value, onValueChange, accessibilityLabel, disabled }: ToggleProps) {
+  return (
+    <Switch
+      accessibilityLabel={accessibilityLabel}
+      value={value}
+      disabled={disabled}
+      onValueChange={onValueChange}
+      trackColor={{ true: tokens.ink, false: tokens.line }}
+      thumbColor={tokens.paper}
+      ios_backgroundColor={tokens.line}
+    />
+  );
+}
