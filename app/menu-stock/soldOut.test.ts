@@ -1,3 +1,4 @@
+import "../shell/routeFetch";
 import { QueryObserver } from "@tanstack/react-query";
 import {
   type StaffMenuItemDto,

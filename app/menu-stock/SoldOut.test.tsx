@@ -1,0 +1,70 @@
+import "../shell/routeFetch";
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { staffMenuResponse } from "../../shared/menu";
+import { paths } from "../services/endpoints";
+import { type Demo, startDemo } from "../shell/testDemo";
+import { renderWithProviders } from "../ui/testing";
+import { SoldOut } from "./SoldOut";
+
+let demo: Demo;
+beforeEach(async () => {
+  demo = await startDemo();
+});
+afterEach(() => demo.close());
+
+const switchOf = (name: string) => screen.getByLabelText(name);
+const flip = (name: string, value: boolean) =>
+  act(async () => fireEvent(switchOf(name), "valueChange", value));
+const onService = async (name: string) => {
+  const menu = staffMenuResponse.parse(await demo.call(paths.menu));
+  return menu.categories.flatMap((c) => c.items).find((d) => d.name === name)?.isAvailable;
+};
+
+it("Off now lists only what is off, and a block goes the moment its last part is back on", async () => {
+  renderWithProviders(<SoldOut />);
+  fireEvent.press(await screen.findByRole("button", { name: "Off now 3" }));
+  // Dal Makhani is on with its Full size off: its own row and that size's row only.
+  expect(screen.getByText("Dal Makhani")).toBeTruthy();
+  expect(screen.getByLabelText("Dal Makhani, Full")).toBeTruthy();
+  expect(screen.queryByLabelText("Dal Makhani, Half")).toBeNull();
+  expect(screen.queryByText("Paneer Tikka")).toBeNull();
+  expect(screen.queryByText("Breads")).toBeNull();
+
+  await flip("Dal Makhani, Full", true);
+  expect(screen.queryByText("Dal Makhani")).toBeNull();
+  expect(screen.getByRole("button", { name: "Off now 2" })).toBeTruthy();
+});
+
+it("a refused switch flips back with the service's words, and the next change clears them", async () => {
+  renderWithProviders(<SoldOut />);
+  await screen.findByText("Paneer Tikka");
+  const paneer = staffMenuResponse
+    .parse(await demo.call(paths.menu))
+    .categories[0].items.find((d) => d.name === "Paneer Tikka");
+  demo.fault({ path: `/menu/items/${paneer?.id}/availability`, kind: "status" });
+
+  await flip("Paneer Tikka", false);
+  expect(await screen.findByText("The service is busy. Try again in a moment.")).toBeTruthy();
+  expect(switchOf("Paneer Tikka")).toHaveProp("value", true);
+
+  await flip("Chicken 65", false);
+  expect(screen.queryByText("The service is busy. Try again in a moment.")).toBeNull();
+  expect(switchOf("Chicken 65")).toHaveProp("value", false);
+  expect(await onService("Chicken 65")).toBe(false);
+});
+
+it("dishes of an inactive category are listed and can be switched off", async () => {
+  renderWithProviders(<SoldOut />);
+  expect(await screen.findByText("Chef's specials")).toBeTruthy();
+  await flip("Mutton Rogan Josh", false);
+  expect(await onService("Mutton Rogan Josh")).toBe(false);
+  expect(screen.getByRole("button", { name: "Off now 4" })).toBeTruthy();
+});
+
+it("a menu that cannot be read shows why and no switch", async () => {
+  demo.fault({ path: paths.menu, kind: "status" });
+  renderWithProviders(<SoldOut />);
+  expect(await screen.findByText("Could not load the menu.")).toBeTruthy();
+  expect(screen.getByRole("button", { name: "Off now" })).toBeTruthy();
+  expect(screen.queryByLabelText("Paneer Tikka")).toBeNull();
+});
