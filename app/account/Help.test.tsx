@@ -1,0 +1,90 @@
+import "../shell/routeFetch";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { ticketsResponse } from "../../shared/notifications";
+import { paths } from "../services/endpoints";
+import { type Demo, startDemo } from "../shell/testDemo";
+import { renderWithProviders } from "../ui/testing";
+import { Help } from "./Help";
+
+let demo: Demo;
+beforeEach(async () => {
+  demo = await startDemo();
+  renderWithProviders(<Help />);
+  await screen.findByText("Your requests");
+});
+afterEach(() => demo.close());
+
+const tickets = async () => ticketsResponse.parse(await demo.call(paths.tickets));
+const type = (subject: string, message: string) => {
+  fireEvent.changeText(screen.getByLabelText("Subject"), subject);
+  fireEvent.changeText(screen.getByLabelText("What happened?"), message);
+};
+const send = () =>
+  act(async () => fireEvent.press(screen.getByRole("button", { name: "Send to Servaro" })));
+
+it("earlier requests show their status in lower case", () => {
+  expect(screen.getByText("Add a second UPI ID")).toBeTruthy();
+  expect(screen.getByText("in progress")).toBeTruthy();
+  expect(screen.getByText("resolved")).toBeTruthy();
+});
+
+it.each([
+  ["", "", "Add a subject"],
+  ["   ", "The printer is jammed", "Add a subject"],
+  ["Printer", "  ", "Describe the problem"],
+])("subject %p and message %p: %p, and nothing is sent", async (subject, message, words) => {
+  type(subject, message);
+  await send();
+  expect(screen.getByText(words)).toBeTruthy();
+  expect(await tickets()).toHaveLength(2);
+});
+
+it("a request typed with spaces around it is sent trimmed, the form empties and the list shows it open", async () => {
+  type("  Printer jammed  ", "  Paper stuck in the bill printer.  ");
+  await send();
+  const [sent] = await tickets();
+  expect(sent).toMatchObject({
+    subject: "Printer jammed",
+    message: "Paper stuck in the bill printer.",
+  });
+  expect(screen.getByLabelText("Subject")).toHaveProp("value", "");
+  expect(screen.getByLabelText("What happened?")).toHaveProp("value", "");
+  expect(await screen.findByText("Printer jammed")).toBeTruthy();
+  expect(screen.getByText("open")).toBeTruthy();
+});
+
+it("the day's limit is refused in the service's words and the typed request stays", async () => {
+  // Today's requests sent from another phone, up to the limit (a seeded one may count already).
+  for (let n = 0; n < 10; n += 1) {
+    await demo
+      .call(paths.tickets, { method: "POST", json: { subject: `Earlier ${n}`, message: "x" } })
+      .catch(() => {});
+  }
+  type("One more", "Still jammed");
+  await send();
+  expect(
+    screen.getByText("This outlet has sent 10 requests today. Try again tomorrow."),
+  ).toBeTruthy();
+  expect(screen.getByLabelText("Subject")).toHaveProp("value", "One more");
+});
+
+it("a lost connection says so, not that something went wrong", async () => {
+  demo.fault({ path: paths.tickets, method: "POST", kind: "status" });
+  demo.fault({ path: paths.tickets, method: "POST", kind: "drop" });
+  type("Printer", "Jammed");
+  await send();
+  expect(screen.getByText("The service is busy. Try again in a moment.")).toBeTruthy();
+  await send();
+  expect(screen.getByText("No connection. Check the internet and try again.")).toBeTruthy();
+  expect(screen.getByLabelText("What happened?")).toHaveProp("value", "Jammed");
+});
+
+it("a second press while the request is on its way sends nothing more", async () => {
+  demo.fault({ path: paths.tickets, method: "POST", kind: "delay", delayMs: 300 });
+  type("Printer", "Jammed");
+  const button = screen.getByRole("button", { name: "Send to Servaro" });
+  fireEvent.press(button);
+  fireEvent.press(button);
+  await waitFor(() => expect(screen.getByLabelText("Subject")).toHaveProp("value", ""));
+  expect(await tickets()).toHaveLength(3);
+});
