@@ -1,0 +1,108 @@
+import assert from "node:assert/strict";
+import { beforeEach, test } from "node:test";
+import { type Page } from "playwright-core";
+import { appAndBrowser } from "./app";
+import { audit } from "./audit";
+import { openPhonePage, signIn } from "./browser";
+
+const running = appAndBrowser();
+
+const control = (path: string, body: unknown = {}) =>
+  fetch(`${running.app.url}/api/__test/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+
+beforeEach(async () => {
+  await control("reset");
+});
+
+async function managerOn(path: string): Promise<{ page: Page; problems: string[] }> {
+  const opened = await openPhonePage(running.browser, running.app.url);
+  await signIn(opened.page, "manager@demo.servaro.in", "demo1234");
+  await opened.page.waitForURL("**/orders");
+  await opened.page.goto(`${running.app.url}${path}`);
+  return opened;
+}
+
+test("a dish switched off is listed under Off now, and stays off after a reload", async () => {
+  const opened = await openPhonePage(running.browser, running.app.url);
+  const { page, problems } = opened;
+  await signIn(page, "manager@demo.servaro.in", "demo1234");
+  await page.getByRole("button", { name: "More" }).click();
+  await page.getByRole("button", { name: "Sold out" }).click();
+  await page.getByRole("button", { name: "Off now 3" }).waitFor();
+  await audit(page, "the sold-out screen");
+
+  const paneer = page.getByRole("switch", { name: "Paneer Tikka", exact: true });
+  await paneer.click();
+  await page.getByRole("button", { name: "Off now 4" }).click();
+  assert.equal(await paneer.getAttribute("aria-checked"), "false");
+  await page.getByText("Hara Bhara Kebab").waitFor();
+  await audit(page, "the sold-out screen under Off now");
+
+  await page.reload();
+  await page.getByRole("button", { name: "Off now 4" }).waitFor();
+  assert.equal(await paneer.getAttribute("aria-checked"), "false");
+  assert.deepEqual(problems, []);
+});
+
+test("a count entered in kg shows the new figure, and the item leaves Needs attention", async () => {
+  const { page, problems } = await managerOn("/stock");
+  await page.getByRole("button", { name: "Needs attention 4" }).waitFor();
+  await audit(page, "the stock screen");
+
+  await page.getByRole("button", { name: "Paneer, 1.2 kg, Low" }).click();
+  await page.getByText("System says 1.2 kg").waitFor();
+  await audit(page, "the count sheet");
+  await page.getByLabel("Counted now").fill("2.5");
+  await page.getByRole("button", { name: "Save count" }).click();
+
+  await page.getByRole("button", { name: "Needs attention 3" }).waitFor();
+  await page.getByText("Counted now").waitFor({ state: "detached" });
+  await page.getByRole("button", { name: "All" }).click();
+  await page.getByRole("button", { name: "Paneer, 2.5 kg", exact: true }).waitFor();
+  assert.deepEqual(problems, []);
+});
+
+test("a help request is listed as open, and one past the day's limit is refused in words", async () => {
+  const { page, problems } = await managerOn("/help");
+  await page.getByText("Your requests").waitFor();
+  await audit(page, "the help screen");
+
+  const send = async (subject: string) => {
+    await page.getByLabel("Subject").fill(subject);
+    await page.getByLabel("What happened?").fill("The bill printer stops after two bills.");
+    await page.getByRole("button", { name: "Send to Servaro" }).click();
+  };
+  await send("Printer stops");
+  await page.getByText("Printer stops").waitFor();
+  await page.getByText("open", { exact: true }).waitFor();
+  assert.equal(await page.getByLabel("Subject").inputValue(), "");
+
+  // Up to the day's limit: ten at most, fewer when an earlier request of today counts already.
+  const refusal = page.getByText("This outlet has sent 10 requests today. Try again tomorrow.");
+  for (let n = 2; n <= 11 && !(await refusal.isVisible()); n += 1) {
+    await send(`Request ${n}`);
+    await Promise.race([
+      page.getByText(`Request ${n}`, { exact: true }).waitFor(),
+      refusal.waitFor(),
+    ]);
+  }
+  await refusal.waitFor();
+  await audit(page, "the help screen with a refusal");
+  assert.match(await page.getByLabel("Subject").inputValue(), /^Request \d+$/);
+  assert.deepEqual(problems, []);
+});
+
+test("feedback shows each dish's liked share or ratings and the latest 25 guest notes", async () => {
+  const { page, problems } = await managerOn("/feedback");
+  await page.getByText("90% liked").waitFor();
+  await page.getByText("1 ratings").waitFor();
+  const notes = page.getByText(/^Table .+ · \d{1,2}\/\d{1,2}\/\d{4}$/);
+  await notes.first().waitFor();
+  assert.equal(await notes.count(), 25);
+  await audit(page, "the feedback screen");
+  assert.deepEqual(problems, []);
+});
