@@ -45,11 +45,11 @@ it("a refused switch flips back with the service's words, and the next change cl
 
   await flip("Paneer Tikka", false);
   expect(await screen.findByText("The service is busy. Try again in a moment.")).toBeTruthy();
-  expect(switchOf("Paneer Tikka")).toHaveProp("value", true);
+  expect(switchOf("Paneer Tikka")).toHaveProp("aria-checked", true);
 
   await flip("Chicken 65", false);
   expect(screen.queryByText("The service is busy. Try again in a moment.")).toBeNull();
-  expect(switchOf("Chicken 65")).toHaveProp("value", false);
+  expect(switchOf("Chicken 65")).toHaveProp("aria-checked", false);
   expect(await onService("Chicken 65")).toBe(false);
 });
 

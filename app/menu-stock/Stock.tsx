@@ -40,7 +40,7 @@ export function Stock() {
       </View>
       <ScrollView
         refreshControl={
-          <RefreshControl refreshing={list.isRefetching} onRefresh={() => list.refetch()} />
+          <RefreshControl refreshing={list.isRefetching} onRefresh={() => void list.refetch()} />
         }
         contentContainerStyle={rows.length === 0 ? styles.emptyFill : styles.list}
       >

@@ -14,6 +14,8 @@ export function Toggle({ value, onValueChange, accessibilityLabel, disabled }: T
   return (
     <Switch
       accessibilityLabel={accessibilityLabel}
+      // The Android switch keeps its state in a prop of its own; this states it for every reader.
+      aria-checked={value}
       value={value}
       disabled={disabled}
       onValueChange={onValueChange}
