@@ -30,7 +30,7 @@ test("a dish switched off is listed under Off now, and stays off after a reload"
   const opened = await openPhonePage(running.browser, running.app.url);
   const { page, problems } = opened;
   await signIn(page, "manager@demo.servaro.in", "demo1234");
-  await page.getByRole("button", { name: "More" }).click();
+  await page.getByRole("tab", { name: "More" }).click();
   await page.getByRole("button", { name: "Sold out" }).click();
   await page.getByRole("button", { name: "Off now 3" }).waitFor();
   await audit(page, "the sold-out screen");
@@ -53,7 +53,7 @@ test("a count entered in kg shows the new figure, and the item leaves Needs atte
   await page.getByRole("button", { name: "Needs attention 4" }).waitFor();
   await audit(page, "the stock screen");
 
-  await page.getByRole("button", { name: "Paneer, 1.2 kg, Low" }).click();
+  await page.getByRole("button", { name: "Paneer Low 1.2 kg" }).click();
   await page.getByText("System says 1.2 kg").waitFor();
   await audit(page, "the count sheet");
   await page.getByLabel("Counted now").fill("2.5");
@@ -62,7 +62,7 @@ test("a count entered in kg shows the new figure, and the item leaves Needs atte
   await page.getByRole("button", { name: "Needs attention 3" }).waitFor();
   await page.getByText("Counted now").waitFor({ state: "detached" });
   await page.getByRole("button", { name: "All" }).click();
-  await page.getByRole("button", { name: "Paneer, 2.5 kg", exact: true }).waitFor();
+  await page.getByRole("button", { name: "Paneer 2.5 kg", exact: true }).waitFor();
   assert.deepEqual(problems, []);
 });
 
@@ -93,7 +93,11 @@ test("a help request is listed as open, and one past the day's limit is refused 
   await refusal.waitFor();
   await audit(page, "the help screen with a refusal");
   assert.match(await page.getByLabel("Subject").inputValue(), /^Request \d+$/);
-  assert.deepEqual(problems, []);
+  // The browser logs the refused request itself; nothing else went wrong.
+  assert.deepEqual(
+    problems.filter((problem) => !problem.includes("status of 429")),
+    [],
+  );
 });
 
 test("feedback shows each dish's liked share or ratings and the latest 25 guest notes", async () => {

@@ -32,6 +32,8 @@ export function Feedback() {
     <Screen>
       <BackHeader title="Feedback" />
       <ScrollView
+        // Nothing inside takes focus, so the list itself does, for scrolling by keyboard.
+        focusable
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
         contentContainerStyle={styles.body}
       >

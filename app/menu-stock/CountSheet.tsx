@@ -15,7 +15,7 @@ import { countError, countUnits, sendCount } from "./stockItems";
 /** The sheet in which a physical count of one item is entered; its owner makes it afresh each time. */
 export function CountSheet({ item, onClose }: { item: StockItem; onClose: () => void }) {
   return (
-    <Sheet keyboard onClose={onClose}>
+    <Sheet keyboard title={item.name} onClose={onClose}>
       {(close) => <CountForm item={item} close={close} />}
     </Sheet>
   );

@@ -17,7 +17,7 @@ async function openStock(email?: string) {
   demo = await startDemo(email);
   renderWithProviders(<Stock />);
 }
-const row = (name: string) => screen.findByRole("button", { name: new RegExp(`^${name},`) });
+const row = (name: string) => screen.findByRole("button", { name: new RegExp(`^${name} `) });
 const saveButton = () => screen.getByRole("button", { name: "Save count" });
 const counted = () => screen.getByLabelText("Counted now");
 // The closing animation takes 150 ms; inside act its frames run at full speed and the screen
@@ -34,7 +34,7 @@ const onService = async (name: string) => {
 it("a count typed in kg is saved in grams and the list reads again with the new figure and flags", async () => {
   await openStock();
   expect(await screen.findByRole("button", { name: "Needs attention 4" })).toBeTruthy();
-  expect(await row("Chicken")).toHaveProp("accessibilityLabel", "Chicken, -250 g, Below zero");
+  expect(await row("Chicken")).toHaveProp("accessibilityLabel", "Chicken Below zero -250 g");
   expect(screen.getAllByText("Low")).toHaveLength(2);
 
   fireEvent.press(await row("Paneer"));
@@ -50,7 +50,7 @@ it("a count typed in kg is saved in grams and the list reads again with the new 
   );
   await sheetClosed();
   fireEvent.press(screen.getByRole("button", { name: "All" }));
-  expect(await row("Paneer")).toHaveProp("accessibilityLabel", "Paneer, 2.5 kg");
+  expect(await row("Paneer")).toHaveProp("accessibilityLabel", "Paneer 2.5 kg");
 });
 
 it("with grams chosen a fraction is refused and cannot be saved", async () => {

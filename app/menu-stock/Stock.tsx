@@ -72,7 +72,6 @@ function StockRow({ item, onPress }: { item: StockItem; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${item.name}, ${qty}${flags ? `, ${flags}` : ""}`}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
