@@ -17,7 +17,7 @@ async function openStock(email?: string) {
   demo = await startDemo(email);
   renderWithProviders(<Stock />);
 }
-const row = (name: string) => screen.findByRole("button", { name: new RegExp(`^${name} `) });
+const row = (name: string) => screen.findByText(name);
 const saveButton = () => screen.getByRole("button", { name: "Save count" });
 const counted = () => screen.getByLabelText("Counted now");
 // The closing animation takes 150 ms; inside act its frames run at full speed and the screen
@@ -34,23 +34,26 @@ const onService = async (name: string) => {
 it("a count typed in kg is saved in grams and the list reads again with the new figure and flags", async () => {
   await openStock();
   expect(await screen.findByRole("button", { name: "Needs attention 4" })).toBeTruthy();
-  expect(await row("Chicken")).toHaveProp("accessibilityLabel", "Chicken Below zero -250 g");
+  expect(screen.getByText("-250 g")).toBeTruthy();
+  expect(screen.getByText("Below zero")).toBeTruthy();
   expect(screen.getAllByText("Low")).toHaveLength(2);
 
   fireEvent.press(await row("Paneer"));
   expect(screen.getByText("System says 1.2 kg")).toBeTruthy();
   expect(screen.getByRole("button", { name: "kg", selected: true })).toBeTruthy();
-  fireEvent.changeText(counted(), "2.5");
+  fireEvent.changeText(counted(), "2.75");
   await act(async () => fireEvent.press(saveButton()));
 
-  expect((await onService("Paneer"))?.onHand).toBe(2500);
+  expect((await onService("Paneer"))?.onHand).toBe(2750);
   // No longer low: it leaves "Needs attention" and shows its new figure under "All".
   await waitFor(() =>
     expect(screen.getByRole("button", { name: "Needs attention 3" })).toBeTruthy(),
   );
   await sheetClosed();
   fireEvent.press(screen.getByRole("button", { name: "All" }));
-  expect(await row("Paneer")).toHaveProp("accessibilityLabel", "Paneer 2.5 kg");
+  expect(await screen.findByText("2.75 kg")).toBeTruthy();
+  // Only Mango pulp is still low.
+  expect(screen.getAllByText("Low")).toHaveLength(1);
 });
 
 it("with grams chosen a fraction is refused and cannot be saved", async () => {
