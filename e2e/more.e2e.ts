@@ -66,6 +66,33 @@ test("a count entered in kg shows the new figure, and the item leaves Needs atte
   assert.deepEqual(problems, []);
 });
 
+test("on the web a stock list that failed to load is read again by a tap on its line", async () => {
+  const opened = await openPhonePage(running.browser, running.app.url);
+  const { page } = opened;
+  await signIn(page, "manager@demo.servaro.in", "demo1234");
+  await page.waitForURL("**/orders");
+  // Every read of the list fails until the service is back.
+  const stockList = "**/api/inventory/items";
+  await page.route(stockList, (route) =>
+    route.fulfill({ status: 503, contentType: "application/json", body: "{}" }),
+  );
+  await page.goto(`${running.app.url}/stock`);
+  const failed = page.getByRole("button", { name: "Could not load stock." });
+  await failed.waitFor();
+  await audit(page, "the stock screen after a failed read");
+  await page.unroute(stockList);
+  await failed.click();
+  await page.getByText("Paneer", { exact: true }).waitFor();
+});
+
+test("a staff phone opened on stock from an alert reads the service's refusal", async () => {
+  const { page } = await openPhonePage(running.browser, running.app.url);
+  await signIn(page, "staff@demo.servaro.in", "demo1234");
+  await page.waitForURL("**/orders");
+  await page.goto(`${running.app.url}/stock`);
+  await page.getByText("Your role does not allow this.").waitFor();
+});
+
 test("a help request is listed as open, and one past the day's limit is refused in words", async () => {
   const { page, problems } = await managerOn("/help");
   await page.getByText("Your requests").waitFor();
