@@ -1,21 +1,14 @@
 import assert from "node:assert/strict";
 import { beforeEach, test } from "node:test";
 import { type Page } from "playwright-core";
-import { appAndBrowser } from "./app";
+import { appAndBrowser, testControl } from "./app";
 import { audit } from "./audit";
 import { openPhonePage, signIn } from "./browser";
 
 const running = appAndBrowser();
 
-const control = (path: string, body: unknown = {}) =>
-  fetch(`${running.app.url}/api/__test/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-
 beforeEach(async () => {
-  await control("reset");
+  await testControl(running.app, "reset");
 });
 
 async function managerOn(path: string): Promise<{ page: Page; problems: string[] }> {
