@@ -1,5 +1,10 @@
 import { hashKey, type QueryClient } from "@tanstack/react-query";
-import { type CategoryDto, type StaffMenuItemDto, type StaffMenuResponse } from "../../shared/menu";
+import {
+  availabilitySchema,
+  type CategoryDto,
+  type StaffMenuItemDto,
+  type StaffMenuResponse,
+} from "../../shared/menu";
 import { type Api, api } from "../services/api";
 import { type MenuKind, paths } from "../services/endpoints";
 import { menuQuery } from "../services/menu";
@@ -82,14 +87,15 @@ export async function toggle(
   target: AvailabilityTarget,
   value: boolean,
 ): Promise<void> {
-  const readRan = store.watchReads();
+  const endWatch = store.watchReads();
   const before = store.get();
   if (before) store.set(setAvailable(before, target, value));
   try {
-    await store.send(paths.availability(target.kind, target.id), { isAvailable: value });
-    if (readRan()) store.reload();
+    const body = availabilitySchema.parse({ isAvailable: value });
+    await store.send(paths.availability(target.kind, target.id), body);
+    if (endWatch()) store.reload();
   } catch (failure) {
-    readRan();
+    endWatch();
     const now = store.get();
     if (now) store.set(setAvailable(now, target, !value));
     store.reload();
