@@ -84,6 +84,7 @@ test("a staff phone opened on stock from an alert reads the service's refusal", 
   await page.waitForURL("**/orders");
   await page.goto(`${running.app.url}/stock`);
   await page.getByText("Your role does not allow this.").waitFor();
+  await audit(page, "the stock screen refused to staff");
 });
 
 test("a help request is listed as open, and one past the day's limit is refused in words", async () => {
