@@ -1,5 +1,5 @@
 import { type Query, type QueryClient, type QueryKey, useQueryClient } from "@tanstack/react-query";
-import { useEffect } from "react";
+import { useEffect, useSyncExternalStore } from "react";
 import { AppState } from "react-native";
 import EventSource from "react-native-sse";
 import { api } from "./api";
@@ -20,6 +20,16 @@ export type OpenLive = (
   onOpen: () => void,
   onFailed: (status: number) => void,
 ) => LiveHandle;
+
+/**
+ * Where the stream stands: off (not running, or the app is in the background), down since a
+ * moment (connecting counts as down), or open since a moment, after an outage longer than one
+ * reconnect interval or not.
+ */
+export type LiveLink =
+  | { state: "off" }
+  | { state: "down"; since: number }
+  | { state: "open"; since: number; afterOutage: boolean };
 
 /** Refreshes the reads a key covers, every read without a key; may settle when the refetches are in. */
 export type Invalidate = (key?: QueryKey) => unknown;
@@ -144,6 +154,8 @@ export function createLive({
   checkSignIn,
   spacingMs = 0,
   stallMs = STALLED_REFRESH_MS,
+  onLink = () => {},
+  now = Date.now,
 }: {
   open: OpenLive;
   invalidate: Invalidate;
@@ -151,12 +163,23 @@ export function createLive({
   checkSignIn: () => Promise<unknown>;
   spacingMs?: number;
   stallMs?: number;
+  /** Told each time the stream's standing changes. */
+  onLink?: (link: LiveLink) => void;
+  now?: () => number;
 }) {
   let running = false;
   let handle: LiveHandle | null = null;
   // Whether the current stream has been open, or failed, since it was asked for.
   let answered = false;
   let refreshes = coalesced(invalidate, spacingMs, stallMs);
+  let link: LiveLink = { state: "off" };
+  const setLink = (next: LiveLink) => {
+    link = next;
+    onLink(next);
+  };
+  const markDown = () => {
+    if (link.state !== "down") setLink({ state: "down", since: now() });
+  };
 
   const onMessage = (text: string) => {
     for (const key of noticeKeys(text)) refreshes.refresh(key);
@@ -167,9 +190,16 @@ export function createLive({
   // still catch up.
   const onOpen = () => {
     answered = true;
+    const at = now();
+    setLink({
+      state: "open",
+      since: at,
+      afterOutage: link.state === "down" && at - link.since >= RECONNECT_MS,
+    });
     refreshes.refresh();
   };
   const onFailed = (status: number) => {
+    markDown();
     if (!answered) refreshes.refresh();
     answered = true;
     // The stream never signs out by itself; a read tells whether the login has really ended.
@@ -178,12 +208,14 @@ export function createLive({
 
   function connect(): void {
     answered = false;
+    markDown();
     handle = open(onMessage, onOpen, onFailed);
   }
 
   function close(): void {
     handle?.close();
     handle = null;
+    if (link.state !== "off") setLink({ state: "off" });
   }
 
   return {
@@ -285,6 +317,31 @@ export function liveStream(
   };
 }
 
+// The one running controller's link, for the screens that say when they may be out of date.
+let currentLink: LiveLink = { state: "off" };
+const linkListeners = new Set<() => void>();
+
+function publishLink(link: LiveLink): void {
+  currentLink = link;
+  for (const listener of linkListeners) listener();
+}
+
+function subscribeLink(listener: () => void): () => void {
+  linkListeners.add(listener);
+  return () => {
+    linkListeners.delete(listener);
+  };
+}
+
+/** Where the app's live stream stands now; re-renders on every change. */
+export function useLiveLink(): LiveLink {
+  return useSyncExternalStore(
+    subscribeLink,
+    () => currentLink,
+    () => currentLink,
+  );
+}
+
 /** Runs live updates for the outlet while the signed-in area is shown; nothing without an outlet. */
 export function useLive(outletId: string | null): void {
   const queryClient = useQueryClient();
@@ -295,6 +352,7 @@ export function useLive(outletId: string | null): void {
       invalidate: refreshReads(queryClient),
       checkSignIn: () => api(paths.me),
       spacingMs: REFRESH_SPACING_MS,
+      onLink: publishLink,
     });
     live.start();
     const subscription = AppState.addEventListener("change", live.appState);

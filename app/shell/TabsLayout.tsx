@@ -1,15 +1,10 @@
 import { Tabs } from "expo-router";
-import { useLiveSessions } from "../services/sessions";
+import { useOrdersBadge } from "../orders/useOrdersBadge";
 import { TabBar } from "./TabBar";
-
-/** The Orders tab's number: the live list's count of sessions that need someone. */
-function useOrdersCount(): number {
-  return useLiveSessions().data?.actionCount ?? 0;
-}
 
 /** The three tabs under the custom bar. */
 export function TabsLayout() {
-  const badge = useOrdersCount();
+  const badge = useOrdersBadge();
   return (
     <Tabs
       screenOptions={{ headerShown: false }}

@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 import { z } from "zod";
 import { placeName } from "../../shared/lifecycle";
-import { advanceItem, claimPayment } from "../actions";
+import { advanceItem, buildLines, claimPayment, placeOrder } from "../actions";
 import { type Env, type Service } from "../context";
 import { type Faults, faultSchema } from "../faults";
 import { readBody, refuse } from "../http";
@@ -95,6 +95,45 @@ export function controlRoutes(service: Service, faults: Faults, reset: () => voi
           { session: toRow(placed.session, outlet), place: placeName(table.label) },
           201,
         );
+      })
+      // A guest's own pay-first order, not entered at the counter and not paid yet.
+      .post("/pay-first-order", async (c) => {
+        const body = await readBody(
+          c,
+          z.object({
+            outletId: z.string(),
+            type: z.enum(["TAKEAWAY", "DINE_IN_PREPAID"]),
+            tableLabel: z.string().optional(),
+          }),
+        );
+        const outlet = service.state.outlets.find((o) => o.outlet.id === body.outletId);
+        const table = outlet?.tables.find((t) => t.label === body.tableLabel);
+        if (!outlet || (body.type === "DINE_IN_PREPAID" && !table)) {
+          return refuse(404, "NOT_FOUND", "No such outlet or table.");
+        }
+        let n = 0;
+        const lines = buildLines(
+          outlet,
+          guestLines(outlet, (k) => n++ % k),
+          "PLACED",
+        );
+        const placed = placeOrder(
+          service,
+          outlet,
+          table && body.type === "DINE_IN_PREPAID"
+            ? { kind: "TABLE", tableId: table.id, type: "DINE_IN_PREPAID", counter: false }
+            : { kind: "PARCEL", counter: false },
+          lines,
+          "QR",
+          null,
+        );
+        return c.json({ session: toRow(placed.session, outlet) }, 201);
+      })
+      // Someone else changed the session, and the news of it never reached the stream.
+      .post("/bump-version", async (c) => {
+        const session = findSession(service, (await readBody(c, sessionRef)).sessionId);
+        session.version += 1;
+        return c.json(outletRow(session));
       })
       .get("/faults", (c) => c.json(faults.armed))
       .post("/faults", async (c) => {

@@ -1,5 +1,1 @@
-import { TabTitleOnly } from "../../../shell/Placeholder";
-
-export default function OrdersTab() {
-  return <TabTitleOnly title="Orders" />;
-}
+export { OrdersBoard as default } from "../../../orders/OrdersBoard";

@@ -1,0 +1,95 @@
+import { useRef } from "react";
+import { type GestureResponderEvent, Pressable, StyleSheet, View } from "react-native";
+import { formatPaise } from "../../shared/money";
+import { type SessionRow } from "../../shared/orders";
+import { tokens } from "../../shared/tokens";
+import { Text } from "../ui/Text";
+import { cardAmountPaise, cardSubtitle, cardTitle } from "./cardText";
+import { cardPill } from "./pills";
+import { StatusPill } from "./StatusPill";
+import { SwipeToServe } from "./SwipeToServe";
+
+/** Options of one order card: its row, a tap, and the serve handler when it can be swiped. */
+export type OrderCardProps = { row: SessionRow; onPress: () => void; onServe?: () => void };
+
+/** Further than this between finger down and up is a drag, not a tap. */
+const TAP_SLOP = 10;
+
+/**
+ * A press that ends a drag is no tap. The web build fires a press on the click that ends a mouse
+ * drag, and the swipe does not cancel it, so the distance between down and up decides.
+ */
+function useTapOnly(onPress: () => void) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const at = (event: GestureResponderEvent) => ({
+    x: event.nativeEvent.pageX,
+    y: event.nativeEvent.pageY,
+  });
+  return {
+    onPressIn: (event: GestureResponderEvent) => {
+      start.current = at(event);
+    },
+    onPress: (event: GestureResponderEvent) => {
+      const from = start.current;
+      const to = at(event);
+      start.current = null;
+      const moved =
+        from !== null && (Math.abs(to.x - from.x) > TAP_SLOP || Math.abs(to.y - from.y) > TAP_SLOP);
+      if (!moved) onPress();
+    },
+  };
+}
+
+/** One session on the board: place, items and age, status pill, amount; a swipe serves it. */
+export function OrderCard({ row, onPress, onServe }: OrderCardProps) {
+  const pill = cardPill(row);
+  const tap = useTapOnly(onPress);
+  const face = (
+    <Pressable
+      accessibilityRole="button"
+      {...tap}
+      style={({ pressed }) => [
+        styles.face,
+        { backgroundColor: pressed ? tokens.paperSunk : tokens.paper },
+      ]}
+    >
+      <View style={styles.left}>
+        <Text weight="medium" size={15} numberOfLines={1}>
+          {cardTitle(row)}
+        </Text>
+        <Text size={13} muted numberOfLines={1}>
+          {cardSubtitle(row)}
+        </Text>
+        <StatusPill tone={pill.tone} label={pill.label} />
+      </View>
+      <Text weight="medium" size={15} style={styles.amount}>
+        {formatPaise(cardAmountPaise(row))}
+      </Text>
+    </Pressable>
+  );
+  return (
+    <View style={styles.outline}>
+      <SwipeToServe onServe={onServe}>{face}</SwipeToServe>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The outline clips the sliding face and the underlay behind it to the rounded card.
+  outline: {
+    borderWidth: 1,
+    borderColor: tokens.line,
+    borderRadius: tokens.radius.card,
+    overflow: "hidden",
+    backgroundColor: tokens.paperSunk,
+  },
+  face: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  left: { flex: 1, gap: 4 },
+  amount: { fontVariant: ["tabular-nums"] },
+});

@@ -1,0 +1,186 @@
+import { type UseQueryResult } from "@tanstack/react-query";
+import { useCallback, useState } from "react";
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from "react-native";
+import { formatPaise } from "../../shared/money";
+import { type SessionList, type SessionRow } from "../../shared/orders";
+import { tokens } from "../../shared/tokens";
+import { useDoneSessions, useLiveSessions } from "../services/sessions";
+import { Header } from "../shell/Header";
+import { Screen } from "../ui/Screen";
+import { Text } from "../ui/Text";
+import { swipeAction } from "./display";
+import { OrderCard } from "./OrderCard";
+import { useServe } from "./serve";
+import { useStaleLine } from "./staleLine";
+import { useOpenSession } from "./useOpenSession";
+
+type Segment = "live" | "history";
+
+/** The first segment's words: "Live", with the number of live rows when there are any. */
+export function liveLabel(rows: number): string {
+  return rows === 0 ? "Live" : `Live ${rows}`;
+}
+
+/** The second segment's words: "History", with the paid read's total once it is in and not 0. */
+export function historyLabel(paid: SessionList | undefined): string {
+  return paid && paid.total !== 0 ? `History ${paid.total}` : "History";
+}
+
+/** What an empty list says, the first that applies. */
+function emptyText(read: UseQueryResult<SessionList>, segment: Segment): string {
+  if (read.isPending && read.isFetching) return "Loading…";
+  if (read.isError) return "Could not load orders. Pull to retry.";
+  return segment === "live" ? "No running orders." : "Nothing paid yet today.";
+}
+
+const NO_ROWS: SessionRow[] = [];
+
+/** The Orders tab: live sessions and today's paid ones, a tap opens one, a swipe serves it. */
+export function OrdersBoard() {
+  const [segment, setSegment] = useState<Segment>("live");
+  const liveRead = useLiveSessions();
+  const paidRead = useDoneSessions();
+  const live = liveRead.data?.rows ?? NO_ROWS;
+  const paid = paidRead.data?.rows ?? NO_ROWS;
+  const sheet = useOpenSession({
+    live,
+    paid,
+    settled:
+      liveRead.data !== undefined &&
+      paidRead.data !== undefined &&
+      !liveRead.isFetching &&
+      !paidRead.isFetching,
+  });
+  const serve = useServe();
+  const stale = useStaleLine();
+
+  const read = segment === "live" ? liveRead : paidRead;
+  const rows = segment === "live" ? live : paid;
+  const dayTotals = paidRead.data?.dayTotals ?? null;
+  const swipeable = live.some((row) => swipeAction(row) !== null);
+
+  const renderCard = useCallback(
+    ({ item }: { item: SessionRow }) => (
+      <OrderCard
+        row={item}
+        onPress={() => sheet.openSession(item.id)}
+        onServe={segment === "live" && swipeAction(item) ? () => serve(item.id) : undefined}
+      />
+    ),
+    [segment, serve, sheet.openSession],
+  );
+
+  return (
+    <Screen>
+      <Header title="Orders" />
+      <View style={styles.segments} role="tablist">
+        <SegmentButton
+          label={liveLabel(live.length)}
+          selected={segment === "live"}
+          onPress={() => setSegment("live")}
+        />
+        <SegmentButton
+          label={historyLabel(paidRead.data)}
+          selected={segment === "history"}
+          onPress={() => setSegment("history")}
+        />
+      </View>
+      {stale ? (
+        <Text size={12} style={styles.stale} accessibilityRole="alert">
+          {stale}
+        </Text>
+      ) : null}
+      {segment === "history" && dayTotals ? (
+        <Text size={13} muted style={styles.note}>
+          {`Paid today ${formatPaise(dayTotals.totalPaise)}`}
+        </Text>
+      ) : null}
+      {segment === "live" && swipeable ? (
+        <Text size={13} muted style={styles.note}>
+          Swipe right on an order to mark it served
+        </Text>
+      ) : null}
+      <FlatList
+        key={segment}
+        data={rows}
+        keyExtractor={(row) => row.id}
+        renderItem={renderCard}
+        contentContainerStyle={rows.length === 0 ? styles.emptyList : styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={read.isFetching && read.data !== undefined}
+            onRefresh={() => void read.refetch()}
+          />
+        }
+        ListEmptyComponent={
+          <Text muted style={styles.empty}>
+            {emptyText(read, segment)}
+          </Text>
+        }
+      />
+      {/* The order sheet for sheet.row goes here (keyed by its id, sheet.startPaying, sheet.onSheetClose). */}
+    </Screen>
+  );
+}
+
+function SegmentButton({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      role="tab"
+      aria-selected={selected}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.segment}
+    >
+      <View style={[styles.segmentFace, selected && styles.segmentSelected]}>
+        <Text weight={selected ? "medium" : "regular"} size={14} muted={!selected}>
+          {label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  segments: {
+    flexDirection: "row",
+    marginHorizontal: 16,
+    marginBottom: 8,
+    borderRadius: tokens.radius.control + 2,
+    backgroundColor: tokens.paperSunk,
+  },
+  // The whole 44-high part takes the tap; the raised face sits inside it.
+  segment: { flex: 1, height: 44, padding: 4 },
+  segmentFace: {
+    flex: 1,
+    borderRadius: tokens.radius.control,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  segmentSelected: {
+    backgroundColor: tokens.paperRaised,
+    boxShadow: "0 1px 2px rgba(20, 33, 61, 0.12)",
+  },
+  stale: {
+    marginHorizontal: 16,
+    marginBottom: 6,
+    paddingVertical: 3,
+    paddingHorizontal: 8,
+    borderRadius: tokens.radius.chip,
+    backgroundColor: tokens.status.pendingBg,
+    color: tokens.status.pending,
+    textAlign: "center",
+  },
+  note: { marginHorizontal: 16, marginBottom: 6 },
+  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24, gap: 8 },
+  emptyList: { flexGrow: 1, justifyContent: "center", padding: 24 },
+  empty: { textAlign: "center" },
+});

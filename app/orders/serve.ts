@@ -1,0 +1,143 @@
+import {
+  type MutationOptions,
+  type QueryClient,
+  useMutation,
+  useQueryClient,
+} from "@tanstack/react-query";
+import { useCallback } from "react";
+import { type SessionList, type SessionRow } from "../../shared/orders";
+import { type Api, actionError, api } from "../services/api";
+import { paths } from "../services/endpoints";
+import { mutationKeys, queryKeys } from "../services/keys";
+import { liveSessionsQuery } from "../services/sessions";
+import { showAlert } from "../ui/alert";
+import { placeOf, swipeAction } from "./display";
+
+/** What a serve wrote into the live list, so that a failure undoes exactly that. */
+export type ServePatch = {
+  /** Where the row stood before the patch; -1 when it was not there. */
+  position: number;
+  /** The row the patch put in (a served table), or null (a handover removed it). */
+  written: SessionRow | null;
+  /** The fetched list that the patched one came from. */
+  origin: SessionList | null;
+};
+
+// Each list a serve wrote, mapped to the fetched list it was made from. While the cached list still
+// comes from the same fetched list as at the patch, no refetch has replaced it (only other serves
+// have touched it), so an undo cannot overwrite newer news.
+const origins = new WeakMap<SessionList, SessionList>();
+const originOf = (list: SessionList) => origins.get(list) ?? list;
+
+const liveKey = liveSessionsQuery().queryKey;
+
+function write(queryClient: QueryClient, list: SessionList, origin: SessionList): void {
+  origins.set(list, origin);
+  // A patch is not news from the service: the read keeps the time of its last answer.
+  const updatedAt = queryClient.getQueryState(liveKey)?.dataUpdatedAt;
+  queryClient.setQueryData(liveKey, list, { updatedAt });
+}
+
+/** The live list with a served table emptied of what was to serve, or a handed-over order gone. */
+export function patchServed(list: SessionList, row: SessionRow) {
+  const action = swipeAction(row);
+  const position = list.rows.findIndex((r) => r.id === row.id);
+  // Nothing patched, nothing to undo.
+  if (!action || position < 0) return { list, patch: { position, written: null, origin: null } };
+  const origin = originOf(list);
+  if (action.kind === "HANDOVER") {
+    return {
+      list: { ...list, rows: list.rows.filter((r) => r.id !== row.id) },
+      patch: { position, written: null, origin },
+    };
+  }
+  const written = { ...list.rows[position], pendingCount: 0, readyCount: 0 };
+  const rows = list.rows.map((r, i) => (i === position ? written : r));
+  return { list: { ...list, rows }, patch: { position, written, origin } };
+}
+
+/**
+ * The live list with a failed serve undone: the row as it was sent, in its place, back where it
+ * stood, or at the end when the list has since become shorter. Null when the list was replaced by
+ * a refetch after the patch: the refetch is newer than the sent row, and the invalidation follows.
+ */
+export function undoServed(
+  list: SessionList,
+  sent: SessionRow,
+  patch: ServePatch,
+): SessionList | null {
+  const at = list.rows.findIndex((r) => r.id === sent.id);
+  const ours =
+    originOf(list) === patch.origin || (patch.written !== null && list.rows[at] === patch.written);
+  if (!ours) return null;
+  if (at >= 0) return { ...list, rows: list.rows.map((r, i) => (i === at ? sent : r)) };
+  const rows = [...list.rows];
+  if (patch.position < 0 || patch.position > rows.length) rows.push(sent);
+  else rows.splice(patch.position, 0, sent);
+  return { ...list, rows };
+}
+
+async function sendServe(call: Api, row: SessionRow): Promise<void> {
+  const action = swipeAction(row);
+  // The row changed meanwhile and has nothing left to serve: nothing to send.
+  if (!action) return;
+  if (action.kind === "HANDOVER") {
+    await call(paths.sessionStep(row.id, "picked-up"), {
+      method: "POST",
+      json: { version: row.version },
+    });
+    return;
+  }
+  if (action.readyFirst) {
+    await call(paths.sessionStep(row.id, "ready"), { method: "POST", json: {} });
+  }
+  await call(paths.sessionStep(row.id, "serve-ready"), { method: "POST", json: {} });
+}
+
+/** The serve write: patch the live list at once, send, undo and tell on failure. */
+export function serveMutation(
+  queryClient: QueryClient,
+  call: Api = api,
+): MutationOptions<void, unknown, SessionRow, ServePatch> {
+  return {
+    mutationKey: mutationKeys.serve,
+    mutationFn: (row) => sendServe(call, row),
+    onMutate: async (row) => {
+      // A fetch under way may carry the list from before this serve: drop its answer.
+      await queryClient.cancelQueries({ queryKey: liveKey, exact: true });
+      const list = queryClient.getQueryData(liveKey);
+      if (!list) return { position: -1, written: null, origin: null };
+      const patched = patchServed(list, row);
+      if (patched.patch.origin) write(queryClient, patched.list, patched.patch.origin);
+      return patched.patch;
+    },
+    onError: (error, row, patch) => {
+      const list = queryClient.getQueryData(liveKey);
+      const undone = list && patch ? undoServed(list, row, patch) : null;
+      if (undone && list) write(queryClient, undone, originOf(list));
+      showAlert(`Could not mark ${placeOf(row)} served`, actionError(error));
+    },
+    onSettled: () => {
+      // This serve still counts as running here: only the last one to finish refreshes the lists.
+      if (queryClient.isMutating({ mutationKey: mutationKeys.serve }) <= 1) {
+        void queryClient.invalidateQueries({ queryKey: queryKeys.sessions });
+      }
+    },
+  };
+}
+
+/**
+ * The board's serve handler: given a card's session id when its swipe completes, it serves the row
+ * as the live list holds it now (not the copy the card was drawn from), if it can still be swiped.
+ */
+export function useServe(call: Api = api): (id: string) => void {
+  const queryClient = useQueryClient();
+  const { mutate } = useMutation(serveMutation(queryClient, call));
+  return useCallback(
+    (id: string) => {
+      const row = queryClient.getQueryData(liveKey)?.rows.find((r) => r.id === id);
+      if (row && swipeAction(row)) mutate(row);
+    },
+    [queryClient, mutate],
+  );
+}
