@@ -31,11 +31,13 @@ const originOf = (list: SessionList) => origins.get(list) ?? list;
 
 const liveKey = liveSessionsQuery().queryKey;
 
-function write(queryClient: QueryClient, list: SessionList, origin: SessionList): void {
-  origins.set(list, origin);
+/** Writes the live list and gives it as the cache holds it (a copy that shares unchanged rows). */
+function write(queryClient: QueryClient, list: SessionList, origin: SessionList): SessionList {
   // A patch is not news from the service: the read keeps the time of its last answer.
   const updatedAt = queryClient.getQueryState(liveKey)?.dataUpdatedAt;
-  queryClient.setQueryData(liveKey, list, { updatedAt });
+  const stored = queryClient.setQueryData(liveKey, list, { updatedAt }) ?? list;
+  origins.set(stored, origin);
+  return stored;
 }
 
 /** The live list with a served table emptied of what was to serve, or a handed-over order gone. */
@@ -107,9 +109,11 @@ export function serveMutation(
       await queryClient.cancelQueries({ queryKey: liveKey, exact: true });
       const list = queryClient.getQueryData(liveKey);
       if (!list) return { position: -1, written: null, origin: null };
-      const patched = patchServed(list, row);
-      if (patched.patch.origin) write(queryClient, patched.list, patched.patch.origin);
-      return patched.patch;
+      const { list: next, patch } = patchServed(list, row);
+      if (!patch.origin) return patch;
+      const stored = write(queryClient, next, patch.origin);
+      // The row as the cache holds it, which is what a later look at the cache finds.
+      return patch.written ? { ...patch, written: stored.rows[patch.position] } : patch;
     },
     onError: (error, row, patch) => {
       const list = queryClient.getQueryData(liveKey);

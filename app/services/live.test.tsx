@@ -3,7 +3,14 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { type ReactNode } from "react";
 import { AppState } from "react-native";
 import { createApi } from "./api";
-import { createLive, liveStream, refreshReads, type StreamClient, useLive } from "./live";
+import {
+  createLive,
+  type LiveLink,
+  liveStream,
+  refreshReads,
+  type StreamClient,
+  useLive,
+} from "./live";
 import { createQueryClient } from "./queryClient";
 import { session } from "./session";
 import { doneSessionsQuery, liveSessionsQuery } from "./sessions";
@@ -165,6 +172,41 @@ describe("the stream and the app's place on screen", () => {
     live.appState("active");
     expect(handles).toHaveLength(1);
     expect(handles[0].closed).toBe(true);
+  });
+});
+
+describe("telling the board whether it is current", () => {
+  it("reports the stream down while it connects and after it fails, open once it is, off in the background", () => {
+    let now = 1000;
+    const links: LiveLink[] = [];
+    let stream = { open() {}, failed() {} };
+    const live = createLive({
+      open: (_, onOpen, onFailed) => {
+        stream = { open: onOpen, failed: () => onFailed(0) };
+        return { close() {} };
+      },
+      invalidate: () => {},
+      checkSignIn: async () => {},
+      onLink: (link) => links.push(link),
+      now: () => now,
+    });
+    live.start();
+    now = 1400;
+    stream.open();
+    now = 2000;
+    stream.failed();
+    now = 3000;
+    stream.failed();
+    now = 7000;
+    stream.open();
+    live.appState("background");
+    expect(links).toEqual([
+      { state: "down", since: 1000 },
+      { state: "open", since: 1400, afterOutage: false },
+      { state: "down", since: 2000 },
+      { state: "open", since: 7000, afterOutage: true },
+      { state: "off" },
+    ]);
   });
 });
 
