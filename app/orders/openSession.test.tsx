@@ -1,0 +1,95 @@
+import { router } from "expo-router";
+import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
+import { useState } from "react";
+import { Pressable, Text } from "react-native";
+import { validSessionRow } from "../../shared/fixtures";
+import { type SessionRow, sessionRowDto } from "../../shared/orders";
+import { type BoardLists, useOpenSession } from "./useOpenSession";
+
+const base = sessionRowDto.parse(validSessionRow);
+const row = (id: string, change: Partial<SessionRow> = {}): SessionRow => ({
+  ...base,
+  id,
+  ...change,
+});
+
+let setLists: (lists: BoardLists) => void = () => {};
+
+/** The board's open-session logic with lists the test sets, and what its sheet would show. */
+function Board() {
+  const [lists, set] = useState<BoardLists>({ live: [], paid: [], settled: true });
+  setLists = set;
+  const sheet = useOpenSession(lists);
+  const shown = sheet.row
+    ? `${sheet.row.id} ${sheet.row.status}${sheet.startPaying ? " paying" : ""}`
+    : "no sheet";
+  return (
+    <>
+      <Text testID="sheet">{shown}</Text>
+      <Pressable accessibilityRole="button" onPress={() => sheet.openSession("a")}>
+        <Text>Table A</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={sheet.onSheetClose}>
+        <Text>Close</Text>
+      </Pressable>
+    </>
+  );
+}
+
+const open = (initialUrl: string, lists?: BoardLists) => {
+  const app = renderRouter({ index: Board, orders: Board }, { initialUrl });
+  if (lists) act(() => setLists(lists));
+  return app;
+};
+const sheet = () => screen.getByTestId("sheet").props.children;
+const lists = (live: SessionRow[], paid: SessionRow[] = [], settled = true) => ({
+  live,
+  paid,
+  settled,
+});
+
+it("a session named by an alert opens once a refresh brings its row", () => {
+  open("/orders?session=a");
+  expect(sheet()).toBe("no sheet");
+  act(() => setLists(lists([row("a")])));
+  expect(sheet()).toBe("a OPEN");
+});
+
+it("a session in both lists is shown from the live list", () => {
+  open("/orders", lists([row("a", { status: "OPEN" })], [row("a", { status: "PAID" })]));
+  fireEvent.press(screen.getByRole("button", { name: "Table A" }));
+  expect(sheet()).toBe("a OPEN");
+});
+
+it("a parcel sent to be paid opens in its payment panel once; a later tap opens the sheet itself", () => {
+  const app = open("/orders?session=a&pay=1", lists([row("a")]));
+  expect(sheet()).toBe("a OPEN paying");
+  fireEvent.press(screen.getByRole("button", { name: "Close" }));
+  expect(sheet()).toBe("no sheet");
+  expect(app.getSearchParams().pay).toBeUndefined();
+  fireEvent.press(screen.getByRole("button", { name: "Table A" }));
+  expect(sheet()).toBe("a OPEN");
+});
+
+it("a second alert for a session opened and closed before opens it again", () => {
+  const app = open("/orders?session=a", lists([row("a")]));
+  fireEvent.press(screen.getByRole("button", { name: "Close" }));
+  expect(app.getSearchParams().session).toBeUndefined();
+  act(() => router.navigate("/orders?session=a"));
+  expect(sheet()).toBe("a OPEN");
+});
+
+it("a session closed elsewhere closes its sheet, which does not pop up again if the id returns", () => {
+  const app = open("/orders?session=a&pay=1", lists([row("a"), row("b")]));
+  expect(sheet()).toBe("a OPEN paying");
+  // Between a refresh of one list and of the other, the row may be in neither for a moment.
+  act(() => setLists(lists([row("b")], [], false)));
+  expect(sheet()).toBe("no sheet");
+  act(() => setLists(lists([row("a"), row("b")])));
+  expect(sheet()).toBe("a OPEN paying");
+  act(() => setLists(lists([row("b")])));
+  expect(sheet()).toBe("no sheet");
+  expect(app.getSearchParams().pay).toBeUndefined();
+  act(() => setLists(lists([row("a"), row("b")])));
+  expect(sheet()).toBe("no sheet");
+});
