@@ -69,7 +69,9 @@ export function OrderCard({ row, onPress, onServe }: OrderCardProps) {
   );
   return (
     <View style={styles.outline}>
-      <SwipeToServe onServe={onServe}>{face}</SwipeToServe>
+      <SwipeToServe onServe={onServe} testID={`swipe-${row.id}`}>
+        {face}
+      </SwipeToServe>
     </View>
   );
 }

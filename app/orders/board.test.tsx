@@ -49,7 +49,7 @@ afterEach(async () => {
 });
 
 const openBoard = async () => {
-  renderRouter("app/routes", { initialUrl: "/orders" });
+  await renderRouter("app/routes", { initialUrl: "/orders" });
   await screen.findByRole("heading", { name: "Orders" });
 };
 const tab = (name: string | RegExp) => screen.getByRole("tab", { name });

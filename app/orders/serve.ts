@@ -4,7 +4,7 @@ import {
   useMutation,
   useQueryClient,
 } from "@tanstack/react-query";
-import { useCallback } from "react";
+import { useMemo } from "react";
 import { type SessionList, type SessionRow } from "../../shared/orders";
 import { type Api, actionError, api } from "../services/api";
 import { paths } from "../services/endpoints";
@@ -134,14 +134,19 @@ export function serveMutation(
  * The board's serve handler: given a card's session id when its swipe completes, it serves the row
  * as the live list holds it now (not the copy the card was drawn from), if it can still be swiped.
  */
+export function serveHandler(
+  queryClient: QueryClient,
+  start: (row: SessionRow) => void,
+): (id: string) => void {
+  return (id) => {
+    const row = queryClient.getQueryData(liveKey)?.rows.find((r) => r.id === id);
+    if (row && swipeAction(row)) start(row);
+  };
+}
+
+/** The serve handler for the board, each serve a write of its own. */
 export function useServe(call: Api = api): (id: string) => void {
   const queryClient = useQueryClient();
   const { mutate } = useMutation(serveMutation(queryClient, call));
-  return useCallback(
-    (id: string) => {
-      const row = queryClient.getQueryData(liveKey)?.rows.find((r) => r.id === id);
-      if (row && swipeAction(row)) mutate(row);
-    },
-    [queryClient, mutate],
-  );
+  return useMemo(() => serveHandler(queryClient, mutate), [queryClient, mutate]);
 }

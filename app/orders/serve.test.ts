@@ -1,6 +1,4 @@
-import { type QueryClient, QueryClientProvider, useQuery } from "@tanstack/react-query";
-import { act, renderHook, waitFor } from "@testing-library/react-native";
-import { type ReactNode } from "react";
+import { MutationObserver, type QueryClient, QueryObserver } from "@tanstack/react-query";
 import { Alert } from "react-native";
 import { validSessionRow } from "../../shared/fixtures";
 import { type SessionList, type SessionRow, sessionRowDto } from "../../shared/orders";
@@ -16,7 +14,7 @@ import {
   until,
 } from "../services/testServer";
 import { testQueryClient } from "../ui/testing";
-import { useServe } from "./serve";
+import { serveHandler, serveMutation } from "./serve";
 
 const base = sessionRowDto.parse(validSessionRow);
 const row = (id: string, change: Partial<SessionRow>): SessionRow => ({ ...base, id, ...change });
@@ -49,6 +47,7 @@ const BUSY = {
 let server: TestServer;
 let call: Api;
 let client: QueryClient;
+const stopShowing: (() => void)[] = [];
 let served: SessionList;
 let listDelay: number;
 let steps: Record<string, () => Reply>;
@@ -82,26 +81,24 @@ beforeEach(async () => {
   });
 });
 afterEach(async () => {
+  for (const stop of stopShowing.splice(0)) stop();
   alert.mockRestore();
   client.clear();
   await server.close();
 });
 
-/** The board's live list and serve handler, loaded from the service. */
+/** The board's live list, loaded from the service and kept on screen, and its serve handler. */
 async function board() {
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={client}>{children}</QueryClientProvider>
-  );
-  const rendered = renderHook(
-    () => {
-      useQuery(liveSessionsQuery(call));
-      return useServe(call);
-    },
-    { wrapper },
-  );
-  await waitFor(() => expect(client.getQueryData(queryKeys.liveSessions)).toBeDefined());
+  const shown = new QueryObserver(client, liveSessionsQuery(call));
+  const stop = shown.subscribe(() => {});
+  stopShowing.push(stop);
+  await until(() => client.getQueryData(queryKeys.liveSessions) !== undefined);
   server.seen.length = 0;
-  return rendered.result;
+  const write = serveMutation(client, call);
+  // Each swipe is a write of its own, as on the board; its failure is the write's to report.
+  return serveHandler(client, (row) => {
+    new MutationObserver(client, write).mutate(row).catch(() => {});
+  });
 }
 
 const cached = () => client.getQueryData(liveSessionsQuery().queryKey)?.rows ?? [];
@@ -128,7 +125,7 @@ describe("a swipe that goes through", () => {
     ],
   ])("%s", async (_, swiped, sent) => {
     const serve = await board();
-    act(() => serve.current(swiped.id));
+    serve(swiped.id);
     await settled();
     expect(writes()).toEqual(sent);
     expect(alert).not.toHaveBeenCalled();
@@ -138,10 +135,8 @@ describe("a swipe that goes through", () => {
     steps["/orders/sessions/t4/serve-ready"] = () => ({ body: { updated: 1 }, delayMs: 200 });
     steps["/orders/sessions/t6/picked-up"] = () => ({ body: {}, delayMs: 200 });
     const serve = await board();
-    act(() => {
-      serve.current(READY.id);
-      serve.current(PREPAID.id);
-    });
+    serve(READY.id);
+    serve(PREPAID.id);
     await until(() => ids().length === 2);
     expect(cached()).toEqual([COOKING, { ...READY, pendingCount: 0, readyCount: 0 }]);
     await settled();
@@ -150,8 +145,8 @@ describe("a swipe that goes through", () => {
   it("refreshes the lists once, after the last of two overlapping serves, the first one slow", async () => {
     steps["/orders/sessions/t4/serve-ready"] = () => ({ body: { updated: 1 }, delayMs: 300 });
     const serve = await board();
-    act(() => serve.current(READY.id));
-    act(() => serve.current(PREPAID.id));
+    serve(READY.id);
+    serve(PREPAID.id);
     await until(() => writes().length === 2);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(listReads()).toBe(0);
@@ -167,7 +162,7 @@ describe("a swipe that goes through", () => {
     listDelay = 150;
     void client.refetchQueries({ queryKey: queryKeys.liveSessions });
     await until(() => listReads() === 1);
-    act(() => serve.current(PREPAID.id));
+    serve(PREPAID.id);
     await new Promise((resolve) => setTimeout(resolve, 250));
     expect(ids()).toEqual(["t2", "t4"]);
     expect(server.seen[0].aborted).toBe(true);
@@ -187,7 +182,7 @@ describe("a swipe that fails", () => {
     steps["/orders/sessions/t4/serve-ready"] = () => reply;
     steps["/orders/sessions/t6/picked-up"] = () => reply;
     const serve = await board();
-    act(() => serve.current(PREPAID.id));
+    serve(PREPAID.id);
     await settled();
     expect(idsAtAlert()).toEqual(["t2", "t6", "t4"]);
     expect(alert).toHaveBeenCalledWith("Could not mark Table 6 served", words, undefined);
@@ -196,7 +191,7 @@ describe("a swipe that fails", () => {
   it("puts a table back as it was sent when its ready step went through but serving did not", async () => {
     steps["/orders/sessions/t2/serve-ready"] = () => BUSY;
     const serve = await board();
-    act(() => serve.current(COOKING.id));
+    serve(COOKING.id);
     await settled();
     expect(writes()).toHaveLength(2);
     expect(atAlert?.[0]).toEqual(COOKING);
@@ -214,11 +209,9 @@ describe("a swipe that fails", () => {
     steps["/orders/sessions/h2/picked-up"] = () => ({ body: {}, delayMs: 400 });
     steps["/orders/sessions/h3/picked-up"] = () => ({ ...BUSY, delayMs: 150 });
     const serve = await board();
-    act(() => {
-      serve.current("h3");
-      serve.current("h1");
-      serve.current("h2");
-    });
+    serve("h3");
+    serve("h1");
+    serve("h2");
     // The third order fails while the other two are still out: the list is empty by then.
     await settled();
     expect(idsAtAlert()).toEqual(["h3"]);
@@ -227,11 +220,11 @@ describe("a swipe that fails", () => {
   it("leaves a list that a refresh replaced meanwhile to that refresh", async () => {
     steps["/orders/sessions/t6/picked-up"] = () => ({ ...BUSY, delayMs: 200 });
     const serve = await board();
-    act(() => serve.current(PREPAID.id));
+    serve(PREPAID.id);
     await until(() => writes().length === 1);
     // Meanwhile the order was closed from another phone, and a live notice refreshed the list.
     served = list([COOKING, READY]);
-    await act(() => client.invalidateQueries({ queryKey: queryKeys.sessions }));
+    await client.invalidateQueries({ queryKey: queryKeys.sessions });
     await settled();
     expect(idsAtAlert()).toEqual(["t2", "t4"]);
   });
@@ -242,8 +235,8 @@ describe("a swipe that fails", () => {
       liveSessionsQuery().queryKey,
       list([{ ...COOKING, pendingCount: 0, readyCount: 0 }]),
     );
-    act(() => serve.current(COOKING.id));
-    act(() => serve.current("gone"));
+    serve(COOKING.id);
+    serve("gone");
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server.seen).toEqual([]);
     expect(alert).not.toHaveBeenCalled();

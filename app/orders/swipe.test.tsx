@@ -1,0 +1,180 @@
+import { act, render, screen } from "@testing-library/react-native";
+import * as Haptics from "expo-haptics";
+import { Text } from "react-native";
+import { GestureHandlerRootView, State } from "react-native-gesture-handler";
+import {
+  createGestureController,
+  fireGestureHandler,
+  getByGestureTestId,
+} from "react-native-gesture-handler/jest-utils";
+import { getAnimatedStyle } from "react-native-reanimated";
+import { type ReactTestInstance } from "react-test-renderer";
+import { tokens } from "../../shared/tokens";
+import { SwipeToServe } from "./SwipeToServe";
+
+// The vibration motor is the phone's; here each buzz is only counted.
+jest.mock("expo-haptics", () => ({
+  ImpactFeedbackStyle: { Medium: "medium" },
+  NotificationFeedbackType: { Success: "success" },
+  impactAsync: jest.fn(async () => {}),
+  notificationAsync: jest.fn(async () => {}),
+}));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(Haptics.impactAsync).mockClear();
+  jest.mocked(Haptics.notificationAsync).mockClear();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+function card(onServe: (() => void) | null = jest.fn()) {
+  render(
+    <GestureHandlerRootView>
+      <SwipeToServe onServe={onServe ?? undefined} testID="swipe">
+        <Text>Table 4</Text>
+      </SwipeToServe>
+    </GestureHandlerRootView>,
+  );
+  return onServe;
+}
+
+type Move = { translationX: number; velocityX?: number };
+
+/** A finger that moves through the given points and lets go at the last one. */
+function drag(moves: Move[], end: "lift" | "cancel" = "lift") {
+  const last = moves[moves.length - 1];
+  act(() =>
+    fireGestureHandler(getByGestureTestId("swipe"), [
+      { state: State.BEGAN, translationX: 0 },
+      { state: State.ACTIVE, translationX: 0 },
+      ...moves.map((move) => ({ velocityX: 0, ...move })),
+      { velocityX: 0, ...last, state: end === "lift" ? State.END : State.CANCELLED },
+    ]),
+  );
+}
+
+const settle = () => act(() => jest.advanceTimersByTime(1000));
+// The type checker sees the library's web entry, whose getAnimatedStyle takes nothing; the test
+// runs its Android entry, which reads a component's current animated style.
+type AnimatedStyle = { opacity?: number; transform?: unknown; backgroundColor?: string };
+const styleOf = getAnimatedStyle as unknown as (element: ReactTestInstance) => AnimatedStyle;
+const face = () => styleOf(screen.getByTestId("swipe-face"));
+const underlay = () =>
+  styleOf(screen.getByTestId("swipe-underlay", { includeHiddenElements: true }));
+
+/** A finger put on the card and moved to the right, still down. */
+function holdAt(translationX: number) {
+  const finger = createGestureController<{ translationX: number }>("swipe");
+  act(() => {
+    finger.begin();
+    finger.activate({ translationX: 0 });
+    finger.update({ translationX });
+    jest.advanceTimersByTime(20);
+  });
+  return (next: number) =>
+    act(() => {
+      finger.update({ translationX: next });
+      jest.advanceTimersByTime(20);
+    });
+}
+const ticks = () => jest.mocked(Haptics.impactAsync).mock.calls.length;
+const steps = (...xs: number[]) => xs.map((translationX) => ({ translationX }));
+
+describe("a swipe on a card", () => {
+  it.each<[string, Move[], boolean, number]>([
+    ["a slow drag to 109 points springs back, with no tick", steps(30, 80, 109), false, 0],
+    ["a drag to 110 points ticks once and serves", steps(30, 80, 110), true, 1],
+    ["a fast flick let go at 41 points serves", [{ translationX: 41, velocityX: 900 }], true, 0],
+    [
+      "the same flick let go at 40 points springs back",
+      [{ translationX: 40, velocityX: 900 }],
+      false,
+      0,
+    ],
+    ["a slow release at 41 points springs back", [{ translationX: 41, velocityX: 800 }], false, 0],
+    ["past 110 and back to 50 springs back after one tick", steps(60, 130, 50), false, 1],
+    ["crossing 110 twice ticks twice", steps(120, 90, 125), true, 2],
+    ["a drag to the left never moves the card", steps(-40, -90), false, 0],
+  ])("%s", (_, moves, serves, tickCount) => {
+    const onServe = card();
+    drag(moves);
+    settle();
+    expect(ticks()).toBe(tickCount);
+    expect(onServe).toHaveBeenCalledTimes(serves ? 1 : 0);
+    expect(Haptics.notificationAsync).toHaveBeenCalledTimes(serves ? 1 : 0);
+    expect(face()).toMatchObject({ opacity: 1, transform: [{ translateX: 0 }] });
+  });
+
+  it("a drag of 300 points moves the card 220 + 80 × 0.35 = 248 points, held by the finger", () => {
+    card();
+    holdAt(300);
+    expect(face().transform).toEqual([{ translateX: 248 }]);
+  });
+
+  it("a cancelled gesture springs back even past 110 points", () => {
+    const onServe = card();
+    drag(steps(150), "cancel");
+    settle();
+    expect(onServe).not.toHaveBeenCalled();
+  });
+
+  it("a second swipe while the card slides out is ignored, so one card serves once", () => {
+    const onServe = card();
+    drag(steps(150));
+    act(() => jest.advanceTimersByTime(50));
+    drag(steps(150));
+    settle();
+    expect(onServe).toHaveBeenCalledTimes(1);
+  });
+
+  it("the card slides out, jumps back unseen and fades in over the next 350 ms", () => {
+    const onServe = card();
+    drag(steps(150));
+    act(() => jest.advanceTimersByTime(250));
+    expect(onServe).toHaveBeenCalledTimes(1);
+    expect(face().opacity).toBeLessThan(0.5);
+    expect(face().transform).toEqual([{ translateX: 0 }]);
+    act(() => jest.advanceTimersByTime(400));
+    expect(face().opacity).toBe(1);
+  });
+
+  it("the underlay turns fully to the ready colour when armed, and back to a tint when not", () => {
+    card();
+    const moveTo = holdAt(120);
+    const armed = underlay().backgroundColor;
+    moveTo(50);
+    const tinted = underlay().backgroundColor;
+    expect(armed).toBe(colour(tokens.status.readyBg));
+    expect(tinted).not.toBe(armed);
+    expect(tinted).not.toBe(colour(tokens.paperSunk));
+  });
+});
+
+it("lets the list have a move that starts up or down, or to the left", () => {
+  card();
+  const { config } = getByGestureTestId("swipe") as { config: Record<string, unknown> };
+  expect(config).toMatchObject({
+    activeOffsetXEnd: 10,
+    failOffsetXStart: -12,
+    failOffsetYStart: -16,
+    failOffsetYEnd: 16,
+  });
+});
+
+it("a card without a serve handler has no underlay and no swipe", () => {
+  card(null);
+  expect(screen.queryByTestId("swipe-underlay", { includeHiddenElements: true })).toBeNull();
+  drag(steps(150));
+  settle();
+  expect(face().transform).toEqual([{ translateX: 0 }]);
+  expect(ticks()).toBe(0);
+});
+
+/** A "#rrggbb" token as the colour blend writes it. */
+function colour(hex: string): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, 1)`;
+}
