@@ -102,6 +102,7 @@ export function OrdersBoard() {
       ) : null}
       <FlatList
         key={segment}
+        testID="orders-list"
         data={rows}
         keyExtractor={(row) => row.id}
         renderItem={renderCard}

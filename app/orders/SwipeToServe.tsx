@@ -84,6 +84,12 @@ export function SwipeToServe({
     activeOffsetX: 10,
     failOffsetX: -12,
     failOffsetY: [-16, 16],
+    // On the web the pan would take every touch that starts on a card (touch-action: none), and
+    // the list could not be scrolled from one. The detector's own setting is dropped each time the
+    // gesture's config is sent again, so it goes in the config, which the library honours at run
+    // time although its types leave it out.
+    // @ts-expect-error: touchAction is not in the public config type.
+    touchAction: "pan-y",
     onUpdate: (event) => {
       if (leaving.value === 1) return;
       const dx = Math.max(0, event.translationX);
@@ -142,7 +148,7 @@ export function SwipeToServe({
   };
 
   return (
-    <GestureDetector gesture={pan} touchAction="pan-y">
+    <GestureDetector gesture={pan}>
       <Animated.View onLayout={onLayout}>
         {canSwipe ? (
           <Animated.View

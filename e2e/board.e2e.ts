@@ -1,0 +1,195 @@
+import assert from "node:assert/strict";
+import { type AddressInfo } from "node:net";
+import { beforeEach, test } from "node:test";
+import { serve } from "@hono/node-server";
+import { type Page } from "playwright-core";
+import { SEED } from "../demo-service/seed";
+import { createDemoService } from "../demo-service/server";
+import { sessionListResponse } from "../shared/orders";
+import { appAndBrowser, WEB_BUILD } from "./app";
+import { audit } from "./audit";
+import { openPhonePage, signIn } from "./browser";
+
+const running = appAndBrowser();
+const S = SEED.sessions;
+
+beforeEach(async () => {
+  await control("/reset");
+});
+
+async function control(path: string, body: unknown = {}) {
+  const answer = await fetch(`${running.app.url}/api/__test${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  assert.ok(answer.ok, `${path} answered ${answer.status}`);
+}
+
+/** The live list as the service holds it, read as another phone would. */
+async function serviceLive() {
+  const login = await fetch(`${running.app.url}/api/auth/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json", "x-servaro-client": "app" },
+    body: JSON.stringify({ email: "owner@demo.servaro.in", password: "demo1234" }),
+  });
+  const { token } = await login.json();
+  const answer = await fetch(`${running.app.url}/api/orders/sessions?live=true&size=100`, {
+    headers: {
+      authorization: `Bearer ${token}`,
+      "x-outlet-id": SEED.outlets.indiranagar,
+      "x-servaro-client": "app",
+    },
+  });
+  return sessionListResponse.parse(await answer.json());
+}
+
+async function openBoard() {
+  const opened = await openPhonePage(running.browser, running.app.url);
+  await signIn(opened.page, "manager@demo.servaro.in", "demo1234");
+  await opened.page.waitForURL("**/orders");
+  await card(opened.page, "Table 4").waitFor();
+  return opened;
+}
+
+const card = (page: Page, place: string) =>
+  page.getByRole("button", { name: new RegExp(`^${place} `) });
+
+/** A mouse drag to the right across a card, in small steps as a finger would go. */
+async function swipe(page: Page, place: string, distance = 160) {
+  const box = await card(page, place).boundingBox();
+  assert.ok(box, `${place} is on screen`);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 30, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 16; step++) {
+    await page.mouse.move(box.x + 30 + (distance * step) / 16, y);
+  }
+  await page.mouse.up();
+}
+
+test("a drag serves a table and hands over a prepaid order, and the service agrees", async () => {
+  const { page, problems } = await openBoard();
+  await audit(page, "the orders board");
+
+  await swipe(page, "Table 4");
+  await card(page, "Table 4").getByText("Served").waitFor();
+  // The card came back in its place, fully shown, with nothing left to swipe.
+  await page.waitForFunction(() => {
+    const button = [...document.querySelectorAll('[role="button"]')].find((b) =>
+      b.textContent?.startsWith("Table 4"),
+    );
+    const face = button?.parentElement;
+    return face && getComputedStyle(face).opacity === "1";
+  });
+
+  await swipe(page, "Table 6");
+  await card(page, "Table 6").waitFor({ state: "detached" });
+
+  const live = await serviceLive();
+  const table4 = live.rows.find((r) => r.id === S.tableReady);
+  assert.equal(table4?.pendingCount, 0);
+  assert.equal(
+    live.rows.some((r) => r.id === S.paidPrepaid),
+    false,
+  );
+  assert.deepEqual(problems, []);
+});
+
+test("a serve the service refuses puts the card back and says why", async () => {
+  const { page } = await openBoard();
+  await control("/faults", { path: "/orders/sessions/*", method: "POST", kind: "status" });
+  await swipe(page, "Table 6");
+  const dialog = page.getByRole("alertdialog", { name: "Could not mark Table 6 served" });
+  await dialog.getByText("The service is busy. Try again in a moment.").waitFor();
+  await card(page, "Table 6").waitFor();
+  await audit(page, "the orders board with the failure alert");
+  await dialog.getByRole("button", { name: "OK" }).click();
+  const live = await serviceLive();
+  assert.equal(
+    live.rows.some((r) => r.id === S.paidPrepaid),
+    true,
+  );
+});
+
+test("a finger that starts on a card that can be swiped and moves up scrolls the board", async () => {
+  const context = await running.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await page.goto(running.app.url);
+  await signIn(page, "manager@demo.servaro.in", "demo1234");
+  const box = await card(page, "Table 4").boundingBox();
+  assert.ok(box);
+  const x = Math.round(box.x + 40);
+  const y = Math.round(box.y + box.height / 2);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x, y: y - step * 30 }],
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  const list = page.getByTestId("orders-list");
+  await page.waitForFunction(
+    () => (document.querySelector('[data-testid="orders-list"]')?.scrollTop ?? 0) > 100,
+  );
+  assert.ok((await list.evaluate((el) => el.scrollTop)) > 100);
+  // Still to serve: the touch scrolled the list and did not swipe the card.
+  await card(page, "Table 4").getByText("In kitchen").waitFor();
+  await context.close();
+});
+
+test("the Orders badge shows the service's count of sessions that need someone", async () => {
+  const { page } = await openBoard();
+  const { actionCount } = await serviceLive();
+  await page.waitForFunction(
+    (expected) => document.querySelector('[data-testid="orders-badge"]')?.textContent === expected,
+    String(actionCount),
+  );
+});
+
+test("the board says it is out of date while the service is away, and stops once it is back", async () => {
+  const demo = createDemoService({ staticDir: WEB_BUILD, testControl: true });
+  const listen = (port = 0) =>
+    new Promise<ReturnType<typeof serve>>((ready) => {
+      const server = serve({ fetch: demo.app.fetch, port, hostname: "127.0.0.1" }, () =>
+        ready(server),
+      );
+    });
+  const stop = (server: ReturnType<typeof serve>) =>
+    new Promise<void>((done) => {
+      server.close(() => done());
+      if ("closeAllConnections" in server) server.closeAllConnections();
+    });
+  let server = await listen();
+  const { port } = server.address() as AddressInfo;
+  const { page, problems } = await openPhonePage(running.browser, `http://127.0.0.1:${port}`);
+  try {
+    await signIn(page, "manager@demo.servaro.in", "demo1234");
+    await card(page, "Table 4").waitFor();
+    // The stream is open once its first answer is in.
+    await page.waitForResponse((response) => response.url().includes("/realtime/staff"));
+    const stale = page.getByText(/^(Offline · updated \d\d:\d\d|Reconnecting…)$/);
+
+    await stop(server);
+    await stale.waitFor({ timeout: 15_000 });
+    await audit(page, "the orders board while out of date");
+    await card(page, "Table 4").waitFor();
+
+    server = await listen(port);
+    await stale.waitFor({ state: "detached", timeout: 15_000 });
+    assert.deepEqual(
+      problems.filter((problem) => !problem.includes("Failed to load resource")),
+      [],
+    );
+  } finally {
+    await page.context().close();
+    demo.stop();
+    await stop(server);
+  }
+});
