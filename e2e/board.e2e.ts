@@ -6,7 +6,7 @@ import { type Page } from "playwright-core";
 import { SEED } from "../demo-service/seed";
 import { createDemoService } from "../demo-service/server";
 import { sessionListResponse } from "../shared/orders";
-import { appAndBrowser, WEB_BUILD } from "./app";
+import { appAndBrowser, testControl, WEB_BUILD } from "./app";
 import { audit } from "./audit";
 import { openPhonePage, signIn } from "./browser";
 
@@ -14,16 +14,12 @@ const running = appAndBrowser();
 const S = SEED.sessions;
 
 beforeEach(async () => {
-  await control("/reset");
+  await control("reset");
 });
 
-async function control(path: string, body: unknown = {}) {
-  const answer = await fetch(`${running.app.url}/api/__test${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  assert.ok(answer.ok, `${path} answered ${answer.status}`);
+async function control(call: string, body?: unknown) {
+  const answer = await testControl(running.app, call, body);
+  assert.ok(answer.ok, `${call} answered ${answer.status}`);
 }
 
 /** The live list as the service holds it, read as another phone would. */
@@ -98,7 +94,7 @@ test("a drag serves a table and hands over a prepaid order, and the service agre
 
 test("a serve the service refuses puts the card back and says why", async () => {
   const { page } = await openBoard();
-  await control("/faults", { path: "/orders/sessions/*", method: "POST", kind: "status" });
+  await control("faults", { path: "/orders/sessions/*", method: "POST", kind: "status" });
   await swipe(page, "Table 6");
   const dialog = page.getByRole("alertdialog", { name: "Could not mark Table 6 served" });
   await dialog.getByText("The service is busy. Try again in a moment.").waitFor();

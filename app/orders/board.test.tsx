@@ -155,6 +155,9 @@ it("a pull refetches the segment shown, and the indicator follows that refetch",
   await openBoard();
   fireEvent.press(tab(/History/));
   await screen.findByText("Table 9");
+  // Let the start-up settle: the live stream's first try refreshes every read once.
+  await act(async () => jest.advanceTimersByTime(2000));
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
   const before = { live: reads("live=true"), paid: reads("tab=PAID") };
   paid = () => ({ body: list([SERVED("9")]), delayMs: 300 });
   act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
