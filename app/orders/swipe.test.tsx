@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import * as Haptics from "expo-haptics";
 import { Text } from "react-native";
 import { GestureHandlerRootView, State } from "react-native-gesture-handler";
@@ -9,7 +9,10 @@ import {
 } from "react-native-gesture-handler/jest-utils";
 import { getAnimatedStyle } from "react-native-reanimated";
 import { type ReactTestInstance } from "react-test-renderer";
+import { validSessionRow } from "../../shared/fixtures";
+import { sessionRowDto } from "../../shared/orders";
 import { tokens } from "../../shared/tokens";
+import { OrderCard } from "./OrderCard";
 import { SwipeToServe } from "./SwipeToServe";
 
 // The vibration motor is the phone's; here each buzz is only counted.
@@ -171,6 +174,33 @@ it("a card without a serve handler has no underlay and no swipe", () => {
   settle();
   expect(face().transform).toEqual([{ translateX: 0 }]);
   expect(ticks()).toBe(0);
+});
+
+describe("a tap on a card", () => {
+  const press = (from: number, to: number) => {
+    const onPress = jest.fn();
+    render(
+      <GestureHandlerRootView>
+        <OrderCard
+          row={sessionRowDto.parse(validSessionRow)}
+          onPress={onPress}
+          onServe={() => {}}
+        />
+      </GestureHandlerRootView>,
+    );
+    const face = screen.getByRole("button", { name: /^Table 4/ });
+    fireEvent(face, "pressIn", { nativeEvent: { pageX: from, pageY: 300 } });
+    fireEvent(face, "press", { nativeEvent: { pageX: to, pageY: 300 } });
+    return onPress;
+  };
+
+  it("opens the order when the finger stays put", () => {
+    expect(press(100, 104)).toHaveBeenCalledTimes(1);
+  });
+
+  it("does not open it when the press ends a drag (the web fires one after a mouse drag)", () => {
+    expect(press(100, 250)).not.toHaveBeenCalled();
+  });
 });
 
 /** A "#rrggbb" token as the colour blend writes it. */
