@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { memo, useRef } from "react";
 import { type GestureResponderEvent, Pressable, StyleSheet, View } from "react-native";
 import { formatPaise } from "../../shared/money";
 import { type SessionRow } from "../../shared/orders";
@@ -9,8 +9,16 @@ import { cardPill } from "./pills";
 import { StatusPill } from "./StatusPill";
 import { SwipeToServe } from "./SwipeToServe";
 
-/** Options of one order card: its row, a tap, and the serve handler when it can be swiped. */
-export type OrderCardProps = { row: SessionRow; onPress: () => void; onServe?: () => void };
+/**
+ * Options of one order card: its row, a tap, and the serve handler when it can be swiped. Both
+ * handlers get the row's id, so the board can hand every card the same two functions and a card
+ * is drawn again only when its own row changes.
+ */
+export type OrderCardProps = {
+  row: SessionRow;
+  onPress: (id: string) => void;
+  onServe?: (id: string) => void;
+};
 
 /** Further than this between finger down and up is a drag, not a tap. */
 const TAP_SLOP = 10;
@@ -41,9 +49,9 @@ function useTapOnly(onPress: () => void) {
 }
 
 /** One session on the board: place, items and age, status pill, amount; a swipe serves it. */
-export function OrderCard({ row, onPress, onServe }: OrderCardProps) {
+export const OrderCard = memo(function OrderCard({ row, onPress, onServe }: OrderCardProps) {
   const pill = cardPill(row);
-  const tap = useTapOnly(onPress);
+  const tap = useTapOnly(() => onPress(row.id));
   const face = (
     <Pressable
       accessibilityRole="button"
@@ -69,12 +77,12 @@ export function OrderCard({ row, onPress, onServe }: OrderCardProps) {
   );
   return (
     <View style={styles.outline}>
-      <SwipeToServe onServe={onServe} testID={`swipe-${row.id}`}>
+      <SwipeToServe onServe={onServe && (() => onServe(row.id))} testID={`swipe-${row.id}`}>
         {face}
       </SwipeToServe>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // The outline clips the sliding face and the underlay behind it to the rounded card.

@@ -63,8 +63,8 @@ export function OrdersBoard() {
     ({ item }: { item: SessionRow }) => (
       <OrderCard
         row={item}
-        onPress={() => sheet.openSession(item.id)}
-        onServe={segment === "live" && swipeAction(item) ? () => serve(item.id) : undefined}
+        onPress={sheet.openSession}
+        onServe={segment === "live" && swipeAction(item) ? serve : undefined}
       />
     ),
     [segment, serve, sheet.openSession],
