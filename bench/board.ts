@@ -76,7 +76,9 @@ async function scroll(page: Page) {
 
 async function main() {
   if (!existsSync(join(WEB_BUILD, "index.html"))) {
-    throw new Error("No web build in dist/: run `npx expo export --platform web --output-dir dist`.");
+    throw new Error(
+      "No web build in dist/: run `npx expo export --platform web --output-dir dist`.",
+    );
   }
   const app = await startDemoService({ port: 0, staticDir: WEB_BUILD, testControl: true });
   const control = (call: string, body?: unknown) =>
@@ -133,7 +135,8 @@ async function main() {
             const shows = () =>
               [...document.querySelectorAll('[role="button"]')].some(
                 (b) =>
-                  b.textContent?.startsWith(`Token ${token} `) && b.textContent.includes("Says paid"),
+                  b.textContent?.startsWith(`Token ${token} `) &&
+                  b.textContent.includes("Says paid"),
               );
             while (!shows()) await new Promise((resolve) => requestAnimationFrame(resolve));
             return performance.now() - started;
