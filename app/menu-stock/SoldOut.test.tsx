@@ -1,5 +1,5 @@
 import "../shell/routeFetch";
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { staffMenuResponse } from "../../shared/menu";
 import { paths } from "../services/endpoints";
 import { type Demo, startDemo } from "../shell/testDemo";
@@ -50,14 +50,14 @@ it("a refused switch flips back with the service's words, and the next change cl
   await flip("Chicken 65", false);
   expect(screen.queryByText("The service is busy. Try again in a moment.")).toBeNull();
   expect(switchOf("Chicken 65")).toHaveProp("aria-checked", false);
-  expect(await onService("Chicken 65")).toBe(false);
+  await waitFor(async () => expect(await onService("Chicken 65")).toBe(false));
 });
 
 it("dishes of an inactive category are listed and can be switched off", async () => {
   renderWithProviders(<SoldOut />);
   expect(await screen.findByText("Chef's specials")).toBeTruthy();
   await flip("Mutton Rogan Josh", false);
-  expect(await onService("Mutton Rogan Josh")).toBe(false);
+  await waitFor(async () => expect(await onService("Mutton Rogan Josh")).toBe(false));
   expect(screen.getByRole("button", { name: "Off now 4" })).toBeTruthy();
 });
 

@@ -44,7 +44,7 @@ it("a count typed in kg is saved in grams and the list reads again with the new 
   fireEvent.changeText(counted(), "2.75");
   await act(async () => fireEvent.press(saveButton()));
 
-  expect((await onService("Paneer"))?.onHand).toBe(2750);
+  await waitFor(async () => expect((await onService("Paneer"))?.onHand).toBe(2750));
   // No longer low: it leaves "Needs attention" and shows its new figure under "All".
   await waitFor(() =>
     expect(screen.getByRole("button", { name: "Needs attention 3" })).toBeTruthy(),
