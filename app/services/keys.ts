@@ -38,4 +38,6 @@ export const queryKeys = {
 /** Write keys, so that screens can count the running writes of one kind. */
 export const mutationKeys = {
   serve: ["serve"],
+  /** The order sheet's own requests for one session (item cancels and session actions). */
+  sheet: (id: string) => ["sheet", id],
 } as const;

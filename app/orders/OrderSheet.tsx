@@ -1,0 +1,243 @@
+import { useIsMutating, useMutation, useQueryClient } from "@tanstack/react-query";
+import { router } from "expo-router";
+import { useRef, useState } from "react";
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { isBillable, ORDER_ITEM_STATUS_LABEL } from "../../shared/lifecycle";
+import { formatPaise } from "../../shared/money";
+import { type OrderItem, type SessionRow } from "../../shared/orders";
+import { tokens } from "../../shared/tokens";
+import { actionError, api } from "../services/api";
+import { useAuth } from "../services/auth";
+import { mutationKeys, queryKeys } from "../services/keys";
+import { useSession } from "../services/sessions";
+import { confirm, showAlert } from "../ui/alert";
+import { Button } from "../ui/Button";
+import { ErrorText } from "../ui/ErrorText";
+import { Sheet } from "../ui/Sheet";
+import { Text } from "../ui/Text";
+import { placeOf } from "./display";
+import { PayPanel } from "./PayPanel";
+import {
+  actionRequest,
+  cancelItemRequest,
+  itemLines,
+  itemsTotal,
+  notesLine,
+  type SheetButton,
+  type SheetRequest,
+  sheetButtons,
+  sheetSubtitle,
+} from "./sheet";
+import { useMounted } from "./useMounted";
+
+type Mode = "order" | "pay" | "qr";
+
+/** Options of the order sheet; the board creates it anew for every session it opens. */
+export type OrderSheetProps = {
+  row: SessionRow | null;
+  startPaying?: boolean;
+  onClose: () => void;
+};
+
+/** One session over the board: its items, its actions, and the payment panel. */
+export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProps) {
+  const [mode, setMode] = useState<Mode>(startPaying ? "pay" : "order");
+  const [error, setError] = useState("");
+  const id = row?.id ?? "";
+  const detail = useSession(id);
+  const queryClient = useQueryClient();
+  const mounted = useMounted();
+  const role = useAuth().me?.role ?? null;
+  const busy = useIsMutating({ mutationKey: mutationKeys.sheet(id) }) > 0;
+  const version = detail.data?.version ?? row?.version ?? 0;
+  // A confirmation can stay open across a refetch; "Yes" sends the version known at that moment.
+  const versionNow = useRef(version);
+  versionNow.current = version;
+
+  const request = useMutation({
+    mutationKey: mutationKeys.sheet(id),
+    mutationFn: ({ path, method, json }: SheetRequest) => api(path, { method, json }),
+    // Both outcomes refresh what the board and the sheet show, even once the sheet is gone.
+    onSettled: () => {
+      void queryClient.invalidateQueries({ queryKey: queryKeys.sessions });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.session(id) });
+    },
+  });
+
+  function run(next: SheetRequest) {
+    setError("");
+    request.mutateAsync(next).catch((failure) => {
+      if (mounted.current) setError(actionError(failure));
+    });
+  }
+
+  if (!row) return null;
+
+  function press(button: SheetButton) {
+    const go = () => {
+      if (button.action === "PAY") return setMode("pay");
+      if (button.action === "SHOW_QR") return setMode("qr");
+      const next = actionRequest(button.action, id, versionNow.current);
+      if (next) run(next);
+    };
+    if (button.confirm) confirm(button.confirm, go);
+    else go();
+  }
+
+  function askCancel(line: OrderItem) {
+    showAlert(`Cancel ${line.qty} × ${line.name}?`, undefined, [
+      { text: "No", style: "cancel" },
+      { text: "Cancel item", style: "destructive", onPress: () => run(cancelItemRequest(line)) },
+    ]);
+  }
+
+  function addItems(tableLabel: string) {
+    onClose();
+    router.push({ pathname: "/new-order", params: { table: tableLabel } });
+  }
+
+  const place = placeOf(row);
+  const buttons = sheetButtons(row, role);
+  const notes = notesLine(detail.data);
+
+  return (
+    <Sheet onClose={onClose} keyboard={mode !== "order"}>
+      {mode !== "order" ? (
+        <PayPanel
+          id={id}
+          place={place}
+          showQr={mode === "qr"}
+          onBack={() => setMode("order")}
+          onDone={onClose}
+        />
+      ) : (
+        <>
+          <View style={styles.grab} />
+          <View style={styles.titleRow}>
+            <View style={{ flex: 1 }}>
+              <Text weight="medium" size={20} accessibilityRole="header">
+                {place}
+              </Text>
+              <Text muted size={13}>
+                {sheetSubtitle(row)}
+              </Text>
+            </View>
+            {busy ? <ActivityIndicator color={tokens.ink} testID="sheet-busy" /> : null}
+          </View>
+          {detail.isPending ? (
+            <ActivityIndicator color={tokens.inkMuted} style={styles.loading} />
+          ) : (
+            <ScrollView style={styles.lines} keyboardShouldPersistTaps="handled">
+              {itemLines(detail.data).map((line) => (
+                <ItemLine key={line.id} line={line} onCancel={askCancel} />
+              ))}
+            </ScrollView>
+          )}
+          {notes ? (
+            <Text muted size={13}>
+              {notes}
+            </Text>
+          ) : null}
+          <View style={styles.totalRow}>
+            <Text muted>Items total</Text>
+            <Text weight="medium" size={20} style={styles.digits}>
+              {formatPaise(itemsTotal(detail.data))}
+            </Text>
+          </View>
+          <ErrorText>{error}</ErrorText>
+          {buttons.length > 0 ? (
+            <View style={styles.buttons}>
+              {buttons.map((button) => (
+                <Button
+                  key={button.action}
+                  title={button.label}
+                  variant={button.primary ? "primary" : "secondary"}
+                  disabled={busy}
+                  onPress={() => press(button)}
+                  style={styles.button}
+                />
+              ))}
+            </View>
+          ) : null}
+          {row.type === "DINE_IN" && row.status === "OPEN" ? (
+            <Pressable
+              accessibilityRole="link"
+              onPress={() => addItems(row.tableLabel)}
+              style={styles.addItems}
+            >
+              <Text muted weight="medium">
+                + Add items
+              </Text>
+            </Pressable>
+          ) : null}
+          <Text muted size={12} style={styles.footnote}>
+            Long-press an item to cancel it
+          </Text>
+        </>
+      )}
+    </Sheet>
+  );
+}
+
+/** One item line; a long press on a billable line offers to cancel it. */
+function ItemLine({ line, onCancel }: { line: OrderItem; onCancel: (line: OrderItem) => void }) {
+  const billable = isBillable(line.status);
+  const text = `${line.qty} × ${line.name}`;
+  return (
+    <Pressable
+      onLongPress={billable ? () => onCancel(line) : undefined}
+      accessibilityActions={billable ? [{ name: "longpress", label: "Cancel item" }] : undefined}
+      onAccessibilityAction={() => onCancel(line)}
+      style={({ pressed }) => [styles.line, pressed && billable && styles.linePressed]}
+      testID={`item-${line.id}`}
+    >
+      <View style={{ flex: 1, gap: 2 }}>
+        <Text muted={!billable} size={15} style={billable ? undefined : styles.struck}>
+          {text}
+        </Text>
+        {line.options.length > 0 ? (
+          <Text muted size={12}>
+            {line.options.map((option) => option.name).join(", ")}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.lineRight}>
+        <Text style={styles.digits}>{formatPaise(line.qty * line.unitPricePaise)}</Text>
+        <Text muted size={12}>
+          {ORDER_ITEM_STATUS_LABEL[line.status]}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  grab: {
+    alignSelf: "center",
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: tokens.line,
+    marginTop: -4,
+  },
+  titleRow: { flexDirection: "row", alignItems: "center", gap: 12 },
+  loading: { paddingVertical: 24 },
+  lines: { flexShrink: 1 },
+  line: {
+    flexDirection: "row",
+    gap: 12,
+    paddingVertical: 8,
+    minHeight: 44,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: tokens.paperSunk,
+  },
+  linePressed: { backgroundColor: tokens.paperSunk },
+  struck: { textDecorationLine: "line-through" },
+  lineRight: { alignItems: "flex-end", gap: 4 },
+  digits: { fontVariant: ["tabular-nums"] },
+  totalRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
+  buttons: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  button: { flexGrow: 1 },
+  addItems: { minHeight: 44, justifyContent: "center", alignSelf: "center", paddingHorizontal: 12 },
+  footnote: { textAlign: "center" },
+});

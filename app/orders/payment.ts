@@ -1,0 +1,69 @@
+import { amountChange, type PayBody, type StaffPaymentMethod } from "../../shared/bills";
+import { isPayFirst } from "../../shared/lifecycle";
+import { parseRupees, upiPayLink } from "../../shared/money";
+import { ApiError, actionError } from "../services/api";
+import { type CollectView } from "./collect";
+
+/** The cash check: fine with the change to give back, or not fine with a shortfall when it is short. */
+export type CashChange =
+  { fine: true; changePaise: number } | { fine: false; shortfallPaise: number | null };
+
+/** What the typed cash means against the due amount; an empty field (or only spaces) is fine. */
+export function cashChange(text: string, duePaise: number): CashChange {
+  if (text.trim() === "") return { fine: true, changePaise: 0 };
+  const received = parseRupees(text);
+  if (received === null) return { fine: false, shortfallPaise: null };
+  return received >= duePaise
+    ? { fine: true, changePaise: received - duePaise }
+    : { fine: false, shortfallPaise: duePaise - received };
+}
+
+/** A pay-first counter order is checked against its due amount, everything else against the total. */
+function checksDue(view: CollectView): boolean {
+  return view.source === "COUNTER" && isPayFirst(view.type);
+}
+
+/** The payment body: the version, the method and exactly one of the amounts staff saw. */
+export function payBody(view: CollectView, method: StaffPaymentMethod): PayBody {
+  return checksDue(view)
+    ? { version: view.version, method, expectedDuePaise: view.duePaise }
+    : { version: view.version, method, expectedTotalPaise: view.totalPaise };
+}
+
+/** Only a pay-first counter order can be closed without payment. */
+export function canCloseUnpaid(view: CollectView): boolean {
+  return checksDue(view);
+}
+
+/** The link the guest's QR carries: the due amount to the outlet's UPI ID, the place as the note. */
+export function qrLink(view: CollectView): string | null {
+  if (!view.upi) return null;
+  return upiPayLink({
+    vpa: view.upi.vpa,
+    payeeName: view.upi.payeeName,
+    amountPaise: view.duePaise,
+    note: view.tableLabel,
+  });
+}
+
+/** A refusal after which the panel reads the amount again: the price or the session moved. */
+export function needsFreshView(error: unknown): boolean {
+  return (
+    error instanceof ApiError && (error.code === "PRICE_CHANGED" || error.code === "STALE_VERSION")
+  );
+}
+
+/**
+ * The words for a refused payment or close. A changed price says what to collect or give back,
+ * measured from the due amount staff saw before; the same due again falls back to the usual sentence.
+ */
+export function refusalText(
+  error: unknown,
+  dueBefore: number,
+  fresh: CollectView | undefined,
+): string {
+  if (error instanceof ApiError && error.code === "PRICE_CHANGED" && fresh) {
+    return amountChange(dueBefore, fresh.duePaise) ?? actionError(error);
+  }
+  return actionError(error);
+}

@@ -1,0 +1,103 @@
+import { isBillable, type RowAction, rowActions, type SessionFacts } from "../../shared/lifecycle";
+import { type OrderItem, type SessionDetail, type SessionRow } from "../../shared/orders";
+import { can, type Role } from "../../shared/roles";
+import { paths, type SessionStep } from "../services/endpoints";
+
+/** The button label of each action the sheet offers; an action without one is never shown. */
+export const ACTION_LABEL: Partial<Record<RowAction, string>> = {
+  PAY: "Bill & pay",
+  SHOW_QR: "Payment QR",
+  READY: "All ready",
+  BILL: "Generate bill",
+  HANDOVER: "Picked up",
+  NOT_PAID: "Not paid",
+  CLOSE: "Close table",
+  CANCEL: "Cancel order",
+  REOPEN: "Reopen bill",
+};
+
+/** The question asked before an action that cannot be taken back. */
+export const ACTION_CONFIRM: Partial<Record<RowAction, string>> = {
+  NOT_PAID: "Mark this order not paid?",
+  CLOSE: "Close this table?",
+  CANCEL: "Cancel this whole order?",
+};
+
+/** One button of the sheet. */
+export type SheetButton = {
+  action: RowAction;
+  label: string;
+  confirm: string | null;
+  primary: boolean;
+};
+
+/**
+ * The sheet's buttons: the row's main actions, then the others, without those that have no label,
+ * and without reopening for a role that may not override (a missing role may do nothing special).
+ */
+export function sheetButtons(row: SessionFacts, role: Role | null): SheetButton[] {
+  const { primary, more } = rowActions(row);
+  const mayReopen = role !== null && can(role, "orders.override");
+  const offered = [
+    ...primary.map((action) => ({ action, fromPrimary: true })),
+    ...more.map((action) => ({ action, fromPrimary: false })),
+  ].filter(({ action }) => ACTION_LABEL[action] && (action !== "REOPEN" || mayReopen));
+  return offered.map(({ action, fromPrimary }, index) => ({
+    action,
+    label: ACTION_LABEL[action] ?? "",
+    confirm: ACTION_CONFIRM[action] ?? null,
+    primary: index === 0 && fromPrimary,
+  }));
+}
+
+/** The line under the title: who the guest is, else where the order came from. */
+export function sheetSubtitle(row: Pick<SessionRow, "guest" | "counter">): string {
+  if (row.guest !== undefined && row.guest !== null) return row.guest;
+  return row.counter === true ? "Counter order" : "Guest ordered via QR";
+}
+
+/** Every item line of the session, orders in turn. */
+export function itemLines(detail: SessionDetail | undefined) {
+  return detail?.orders.flatMap((order) => order.items) ?? [];
+}
+
+/** What the billable lines come to; cancelled and rejected lines do not count. */
+export function itemsTotal(detail: SessionDetail | undefined): number {
+  return itemLines(detail)
+    .filter((line) => isBillable(line.status))
+    .reduce((sum, line) => sum + line.qty * line.unitPricePaise, 0);
+}
+
+/** "Note: " and the orders' non-empty notes, or null when no order has one. */
+export function notesLine(detail: SessionDetail | undefined): string | null {
+  const notes = (detail?.orders ?? []).flatMap((order) => (order.note ? [order.note] : []));
+  return notes.length > 0 ? `Note: ${notes.join(" · ")}` : null;
+}
+
+/** A request of the sheet: where it goes and what it sends. */
+export type SheetRequest = { path: string; method: "POST" | "PATCH"; json: unknown };
+
+const ACTION_STEP: Partial<Record<RowAction, SessionStep>> = {
+  BILL: "bill",
+  HANDOVER: "picked-up",
+  NOT_PAID: "not-paid",
+  CLOSE: "close",
+  CANCEL: "close",
+  REOPEN: "reopen",
+};
+
+/** The request a session action sends; marking ready sends an empty body, the rest the version. */
+export function actionRequest(action: RowAction, id: string, version: number): SheetRequest | null {
+  if (action === "READY") return { path: paths.sessionStep(id, "ready"), method: "POST", json: {} };
+  const step = ACTION_STEP[action];
+  return step ? { path: paths.sessionStep(id, step), method: "POST", json: { version } } : null;
+}
+
+/** The request that cancels one item line, with the line's own version. */
+export function cancelItemRequest(line: Pick<OrderItem, "id" | "version">): SheetRequest {
+  return {
+    path: paths.itemStatus(line.id),
+    method: "PATCH",
+    json: { status: "CANCELLED", version: line.version },
+  };
+}
