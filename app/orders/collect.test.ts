@@ -1,0 +1,130 @@
+import { QueryClient } from "@tanstack/react-query";
+import { validBill, validSessionDetail } from "../../shared/fixtures";
+import { type Api, createApi } from "../services/api";
+import {
+  nodeTransport,
+  type Reply,
+  type Seen,
+  startServer,
+  type TestServer,
+  until,
+} from "../services/testServer";
+import { collectQuery } from "./collect";
+
+const ID = validSessionDetail.id;
+const OUTLET = {
+  id: "o-1",
+  name: "Cafe One",
+  slug: "cafe-one",
+  status: "LIVE",
+  receiptWidthMm: 80,
+  upiVpa: "cafe@okaxis",
+  upiPayeeName: "Cafe One",
+  dayStartHour: 4,
+  tablePayFirst: false,
+  ratingsEnabled: true,
+  ownerWhatsapp: null,
+};
+const PARCEL = {
+  ...validSessionDetail,
+  type: "TAKEAWAY",
+  token: 4,
+  tableLabel: "Parcel · Token 4",
+  counter: true,
+};
+const COLLECT = {
+  sessionId: ID,
+  orderId: "o-9",
+  type: "TAKEAWAY",
+  status: "OPEN",
+  version: 3,
+  tableLabel: "Parcel · Token 4",
+  totalPaise: 30000,
+  duePaise: 20000,
+  upi: { vpa: "cafe@okaxis", payeeName: "Cafe One" },
+  online: true,
+};
+
+let server: TestServer;
+let routes: Record<string, Reply>;
+let call: Api;
+let client: QueryClient;
+
+beforeEach(async () => {
+  routes = {
+    [`/orders/sessions/${ID}`]: { body: validSessionDetail },
+    [`/orders/sessions/${ID}/bill`]: { body: validBill },
+    [`/orders/sessions/${ID}/collect`]: { body: COLLECT },
+    "/outlet": { body: OUTLET },
+  };
+  server = await startServer(
+    ({ path }: Seen) => routes[path.replace(/^\/api/, "")] ?? { status: 404 },
+  );
+  call = createApi({
+    baseUrl: `${server.url}/api`,
+    getToken: async () => "tok",
+    getOutlet: () => "o-1",
+    onUnauthorized: () => {},
+    fetch: nodeTransport,
+  });
+  client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+});
+afterEach(async () => {
+  client.clear();
+  await server.close();
+});
+
+const asked = () => server.seen.map((r) => r.path.replace(/^\/api/, ""));
+
+describe("the amount to collect", () => {
+  it("a table's comes from its bill and the outlet, asked together after the session", async () => {
+    const view = await client.fetchQuery(collectQuery(ID, call));
+    expect(view).toEqual({
+      source: "BILL",
+      type: "DINE_IN",
+      version: 3,
+      tableLabel: "4",
+      totalPaise: 30800,
+      duePaise: 30800,
+      upi: { vpa: "cafe@okaxis", payeeName: "Cafe One" },
+    });
+    expect(asked()[0]).toBe(`/orders/sessions/${ID}`);
+    expect(asked().slice(1).sort()).toEqual([`/orders/sessions/${ID}/bill`, "/outlet"].sort());
+  });
+
+  it("a counter parcel's comes from its collect reply, with what was paid online", async () => {
+    routes[`/orders/sessions/${ID}`] = { body: PARCEL };
+    const view = await client.fetchQuery(collectQuery(ID, call));
+    expect(view).toMatchObject({
+      source: "COUNTER",
+      totalPaise: 30000,
+      duePaise: 20000,
+      version: 3,
+    });
+    expect(asked()).toEqual([`/orders/sessions/${ID}`, `/orders/sessions/${ID}/collect`]);
+  });
+
+  it.each([
+    ["the outlet cannot be read", "/outlet", { status: 503 }],
+    [
+      "the bill does not match its record",
+      `/orders/sessions/${ID}/bill`,
+      { body: { ...validBill, totalPaise: "308" } },
+    ],
+    ["the session cannot be read", `/orders/sessions/${ID}`, { status: 404 }],
+  ])("fails as a whole when %s", async (_, path, reply) => {
+    routes[path] = reply;
+    await expect(client.fetchQuery(collectQuery(ID, call))).rejects.toThrow();
+    expect(client.getQueryData(collectQuery(ID, call).queryKey)).toBeUndefined();
+  });
+
+  it("a cancelled read stops its requests on the network", async () => {
+    routes[`/orders/sessions/${ID}/bill`] = { body: validBill, delayMs: 300 };
+    routes["/outlet"] = { body: OUTLET, delayMs: 300 };
+    const reading = client.fetchQuery(collectQuery(ID, call)).catch(() => "cancelled");
+    await until(() => server.seen.length === 3);
+    await client.cancelQueries({ queryKey: collectQuery(ID, call).queryKey });
+    await until(() => server.seen.slice(1).every((request) => request.aborted));
+    expect(await reading).toBe("cancelled");
+  });
+});
