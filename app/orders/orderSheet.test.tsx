@@ -1,0 +1,170 @@
+import "../shell/routeFetch";
+import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { useState } from "react";
+import { Alert, type AlertButton, Pressable, Text } from "react-native";
+import { validSessionDetail, validSessionRow } from "../../shared/fixtures";
+import { type SessionRow, sessionRowDto } from "../../shared/orders";
+import { session } from "../services/session";
+import { useLiveSessions } from "../services/sessions";
+import { type Reply, type TestServer, until } from "../services/testServer";
+import { account } from "../shell/fixtures";
+import { renderWithAuth, startService } from "../shell/testService";
+import { OrderSheet } from "./OrderSheet";
+
+const ID = validSessionRow.id;
+const ROW = sessionRowDto.parse(validSessionRow);
+const [DOSA, COFFEE] = validSessionDetail.orders[0].items;
+// The detail is fresher than the board's row: its version is the one to send.
+const DETAIL = {
+  ...validSessionDetail,
+  version: 5,
+  orders: [{ ...validSessionDetail.orders[0], items: [DOSA, { ...COFFEE, status: "CANCELLED" }] }],
+};
+
+let server: TestServer;
+let action: Reply;
+const onClose = jest.fn();
+
+async function openSheet(row: SessionRow = ROW, startPaying = false) {
+  server = await startService({
+    "GET /auth/me": () => ({ body: account({ role: "STAFF" }) }),
+    "GET /orders/sessions": () => ({ body: LIST }),
+    [`GET /orders/sessions/${ID}`]: () => ({ body: DETAIL }),
+    [`POST /orders/sessions/${ID}/bill`]: () => action,
+    [`POST /orders/sessions/${ID}/close`]: () => action,
+    [`PATCH /orders/items/${DOSA.id}/status`]: () => action,
+  });
+  await session.set("t-1");
+  renderWithAuth(<Board row={row} startPaying={startPaying} />);
+  await waitFor(() => expect(screen.getByTestId("auth-status")).toHaveTextContent("in"));
+}
+
+const LIST = {
+  rows: [validSessionRow],
+  total: 1,
+  counts: { ALL: 1, OPEN: 1, BILL_REQUESTED: 0, BILLED: 0, PAID: 0 },
+  actionCount: 0,
+  dayTotals: null,
+};
+const listReads = () =>
+  server.seen.filter((r) => r.path.startsWith("/api/orders/sessions?")).length;
+
+/** The board's part in this: it keeps the live list open and removes the sheet when told to. */
+function Board({ row, startPaying }: { row: SessionRow; startPaying: boolean }) {
+  useLiveSessions();
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <Pressable accessibilityRole="button" onPress={() => setOpen(false)}>
+        <Text>Remove sheet</Text>
+      </Pressable>
+      {open ? <OrderSheet row={row} startPaying={startPaying} onClose={onClose} /> : null}
+    </>
+  );
+}
+
+/** The alert the sheet asked, with a way to press one of its buttons. */
+function asked(spy: jest.SpyInstance) {
+  const [title, message, buttons] = spy.mock.calls.at(-1) as [string, string?, AlertButton[]?];
+  return {
+    title,
+    message,
+    buttons: buttons?.map((b) => `${b.text} (${b.style})`),
+    press: (text: string) => buttons?.find((b) => b.text === text)?.onPress?.(),
+  };
+}
+
+const writes = () =>
+  server.seen
+    .filter((r) => r.method !== "GET")
+    .map((r) => `${r.method} ${r.path.replace(/^\/api/, "")} ${r.body}`);
+
+beforeEach(() => {
+  action = { body: {} };
+  onClose.mockClear();
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.close();
+  await session.clear();
+});
+
+it("shows each line, strikes a cancelled one, and totals only what is billed", async () => {
+  await openSheet();
+  expect(await screen.findByText("2 × Masala Dosa")).toBeTruthy();
+  expect(screen.getByText("Extra chutney")).toBeTruthy();
+  expect(screen.getByText("1 × Filter Coffee").props.style).toEqual(
+    expect.arrayContaining([expect.objectContaining({ textDecorationLine: "line-through" })]),
+  );
+  // The dosa's line and the items total; the cancelled coffee counts for nothing.
+  expect(screen.getAllByText("₹240")).toHaveLength(2);
+  expect(screen.getByText("Table 4")).toBeTruthy();
+  expect(screen.getByText("Guest ordered via QR")).toBeTruthy();
+});
+
+it("a long press cancels a billable item with the item's own version; a cancelled one asks nothing", async () => {
+  const alert = jest.spyOn(Alert, "alert");
+  await openSheet();
+  fireEvent(await screen.findByTestId(`item-${COFFEE.id}`), "longPress");
+  expect(alert).not.toHaveBeenCalled();
+  fireEvent(screen.getByTestId(`item-${DOSA.id}`), "longPress");
+  const question = asked(alert);
+  expect(question.title).toBe("Cancel 2 × Masala Dosa?");
+  expect(question.message).toBeUndefined();
+  expect(question.buttons).toEqual(["No (cancel)", "Cancel item (destructive)"]);
+  question.press("Cancel item");
+  await until(() => writes().length === 1);
+  expect(writes()).toEqual([
+    `PATCH /orders/items/${DOSA.id}/status {"status":"CANCELLED","version":1}`,
+  ]);
+});
+
+it("a refused action says someone else changed it, with the detail's version sent", async () => {
+  action = { status: 409, body: { error: { code: "STALE_VERSION", message: "Changed." } } };
+  await openSheet();
+  await screen.findByText("2 × Masala Dosa");
+  fireEvent.press(screen.getByRole("button", { name: "Generate bill" }));
+  expect(await screen.findByText("Updated by someone else. Check and try again.")).toBeTruthy();
+  expect(writes()).toEqual([`POST /orders/sessions/${ID}/bill {"version":5}`]);
+  // The refusal refreshes the board's lists and the detail.
+  await until(
+    () => server.seen.filter((r) => r.path.startsWith("/api/orders/sessions?")).length > 0,
+  );
+});
+
+it("an empty table asks before closing, and No sends nothing", async () => {
+  const alert = jest.spyOn(Alert, "alert");
+  await openSheet({ ...ROW, itemCount: 0 });
+  fireEvent.press(await screen.findByRole("button", { name: "Close table" }));
+  expect(asked(alert).title).toBe("Close this table?");
+  expect(asked(alert).buttons).toEqual(["No (cancel)", "Yes (destructive)"]);
+  asked(alert).press("No");
+  asked(alert).press("Yes");
+  await until(() => writes().length === 1);
+  expect(writes()).toEqual([`POST /orders/sessions/${ID}/close {"version":5}`]);
+});
+
+it("opening to pay shows the panel first, and its back arrow leads to the order", async () => {
+  await openSheet(ROW, true);
+  expect(await screen.findByText("Take payment")).toBeTruthy();
+  fireEvent.press(screen.getByRole("button", { name: "Back to the order" }));
+  expect(await screen.findByText("Long-press an item to cancel it")).toBeTruthy();
+  fireEvent.press(screen.getByRole("button", { name: "Bill & pay" }));
+  expect(await screen.findByText("Take payment")).toBeTruthy();
+});
+
+it("a request still running when the sheet goes away still refreshes the board", async () => {
+  action = {
+    status: 409,
+    body: { error: { code: "STALE_VERSION", message: "Changed." } },
+    delayMs: 150,
+  };
+  await openSheet();
+  await screen.findByText("2 × Masala Dosa");
+  await until(() => listReads() === 1);
+  fireEvent.press(screen.getByRole("button", { name: "Generate bill" }));
+  await until(() => writes().length === 1);
+  fireEvent.press(screen.getByRole("button", { name: "Remove sheet" }));
+  await until(() => listReads() === 2);
+  expect(screen.queryByText("Updated by someone else. Check and try again.")).toBeNull();
+});

@@ -1,0 +1,198 @@
+import "../shell/routeFetch";
+import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { Alert } from "react-native";
+import { validSessionDetail } from "../../shared/fixtures";
+import { type Me } from "../services/auth";
+import { session } from "../services/session";
+import { type Reply, type Seen, type TestServer } from "../services/testServer";
+import { account } from "../shell/fixtures";
+import { renderWithAuth, startService } from "../shell/testService";
+import { PayPanel } from "./PayPanel";
+
+const ID = validSessionDetail.id;
+const PARCEL = {
+  ...validSessionDetail,
+  type: "TAKEAWAY",
+  token: 4,
+  tableLabel: "Parcel · Token 4",
+  counter: true,
+};
+const collectReply = (over: object = {}) => ({
+  sessionId: ID,
+  orderId: "o-9",
+  type: "TAKEAWAY",
+  status: "OPEN",
+  version: 3,
+  tableLabel: "Parcel · Token 4",
+  totalPaise: 50000,
+  duePaise: 50000,
+  upi: { vpa: "cafe@okaxis", payeeName: "Cafe One" },
+  online: false,
+  ...over,
+});
+
+let server: TestServer;
+let collect: Reply;
+let pay: (request: Seen) => Reply;
+const onDone = jest.fn();
+
+async function openPanel(me: Me = account({ role: "STAFF" }), showQr = false) {
+  server = await startService({
+    "GET /auth/me": () => ({ body: me }),
+    [`GET /orders/sessions/${ID}`]: () => ({ body: PARCEL }),
+    [`GET /orders/sessions/${ID}/collect`]: () => collect,
+    [`POST /orders/sessions/${ID}/pay`]: (request) => pay(request),
+    [`POST /orders/sessions/${ID}/close`]: () => ({ body: {} }),
+  });
+  await session.set("t-1");
+  renderWithAuth(
+    <PayPanel id={ID} place="Token 4" showQr={showQr} onBack={() => {}} onDone={onDone} />,
+  );
+  await waitFor(() => expect(screen.getByTestId("auth-status")).toHaveTextContent("in"));
+}
+
+const sent = (step: string) =>
+  server.seen
+    .filter((r) => r.path.endsWith(`/${step}`) && r.method === "POST")
+    .map((r) => JSON.parse(r.body));
+
+beforeEach(() => {
+  collect = { body: collectReply() };
+  pay = () => ({ body: {} });
+  onDone.mockClear();
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.close();
+  await session.clear();
+});
+
+it("a part-paid parcel shows what is due of the total and pays exactly that", async () => {
+  collect = { body: collectReply({ totalPaise: 30000, duePaise: 20000 }) };
+  await openPanel();
+  expect(await screen.findByText("₹200")).toBeTruthy();
+  expect(screen.getByText("of ₹300 (part paid online)")).toBeTruthy();
+  fireEvent.press(screen.getByRole("radio", { name: "Card" }));
+  fireEvent.press(screen.getByRole("button", { name: "Mark paid · ₹200" }));
+  await waitFor(() => expect(onDone).toHaveBeenCalled());
+  expect(sent("pay")).toEqual([{ version: 3, method: "CARD", expectedDuePaise: 20000 }]);
+});
+
+it("cash: the change, a shortfall or a typo, and only a good amount can be marked paid", async () => {
+  collect = { body: collectReply({ totalPaise: 48000, duePaise: 48000 }) };
+  await openPanel();
+  const field = await screen.findByLabelText("Cash received (optional)");
+  const button = () => screen.getByRole("button", { name: "Mark paid · ₹480" });
+  expect(screen.queryByText("Return change")).toBeNull();
+  for (const [typed, shown, enabled] of [
+    ["500", "₹20", true],
+    ["450", "₹30 short", false],
+    ["4.5.0", "Check the amount", false],
+  ] as const) {
+    fireEvent.changeText(field, typed);
+    expect(screen.getByText("Return change")).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(button().props.accessibilityState.disabled).toBe(!enabled);
+  }
+  // The typed text stays while another method is chosen, and card is never held back by it.
+  fireEvent.press(screen.getByRole("radio", { name: "Card" }));
+  expect(button().props.accessibilityState.disabled).toBe(false);
+  fireEvent.press(screen.getByRole("radio", { name: "Cash" }));
+  expect(screen.getByLabelText("Cash received (optional)").props.value).toBe("4.5.0");
+  fireEvent.changeText(screen.getByLabelText("Cash received (optional)"), "  ");
+  expect(screen.queryByText("Return change")).toBeNull();
+  expect(button().props.accessibilityState.disabled).toBe(false);
+});
+
+it("a price that went up is explained, and the second press pays the new amount", async () => {
+  let attempts = 0;
+  pay = () => {
+    attempts += 1;
+    if (attempts > 1) return { body: {} };
+    collect = { body: collectReply({ totalPaise: 52000, duePaise: 52000, version: 4 }) };
+    return {
+      status: 409,
+      body: { error: { code: "PRICE_CHANGED", message: "The amount changed." } },
+    };
+  };
+  await openPanel();
+  fireEvent.press(await screen.findByRole("button", { name: "Mark paid · ₹500" }));
+  expect(
+    await screen.findByText(
+      "The amount went up from ₹500 to ₹520. If the guest already paid the old amount, collect ₹20 more.",
+    ),
+  ).toBeTruthy();
+  expect(onDone).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByRole("button", { name: "Mark paid · ₹520" }));
+  await waitFor(() => expect(onDone).toHaveBeenCalled());
+  expect(sent("pay")).toEqual([
+    { version: 3, method: "CASH", expectedDuePaise: 50000 },
+    { version: 4, method: "CASH", expectedDuePaise: 52000 },
+  ]);
+});
+
+it("another failure shows the service's words and reads nothing again", async () => {
+  pay = () => ({
+    status: 409,
+    body: { error: { code: "INVALID_TRANSITION", message: "This order is paid already." } },
+  });
+  await openPanel();
+  fireEvent.press(await screen.findByRole("button", { name: "Mark paid · ₹500" }));
+  expect(await screen.findByText("This order is paid already.")).toBeTruthy();
+  expect(server.seen.filter((r) => r.path.endsWith("/collect"))).toHaveLength(1);
+});
+
+it("the QR opens shown from Payment QR and hides on a tap", async () => {
+  await openPanel(account({ role: "STAFF" }), true);
+  expect(await screen.findByTestId("upi-qr")).toBeTruthy();
+  fireEvent.press(screen.getByRole("button", { name: "Hide QR" }));
+  expect(screen.queryByTestId("upi-qr")).toBeNull();
+  expect(screen.getByText("Show UPI QR to guest")).toBeTruthy();
+});
+
+it("an outlet without a UPI ID shows no QR area and still takes UPI", async () => {
+  collect = { body: collectReply({ upi: null }) };
+  await openPanel(account({ role: "STAFF" }), true);
+  const button = await screen.findByRole("button", { name: "Mark paid · ₹500" });
+  expect(screen.queryByText(/UPI QR|Hide QR/)).toBeNull();
+  fireEvent.press(button);
+  await waitFor(() => expect(onDone).toHaveBeenCalled());
+  expect(sent("pay")[0].method).toBe("UPI");
+});
+
+it.each([
+  ["staff see Cancel order for a counter parcel", "STAFF", "TAKEAWAY", "Cancel order"],
+  [
+    "a prepaid table order is closed without payment",
+    "MANAGER",
+    "DINE_IN_PREPAID",
+    "Close without payment",
+  ],
+  ["an account without a role sees no close button", null, "TAKEAWAY", null],
+] as const)("%s", async (_, role, type, title) => {
+  collect = { body: collectReply({ type }) };
+  await openPanel(account({ role }));
+  await screen.findByRole("button", { name: "Mark paid · ₹500" });
+  if (!title) {
+    expect(screen.queryByRole("button", { name: /Cancel order|Close without payment/ })).toBeNull();
+    return;
+  }
+  const ask = jest.spyOn(Alert, "alert");
+  fireEvent.press(screen.getByRole("button", { name: title }));
+  const [question, message, buttons] = ask.mock.calls[0];
+  expect(question).toBe(
+    type === "TAKEAWAY" ? "Cancel this parcel?" : "Close this table without payment?",
+  );
+  expect(message).toBeUndefined();
+  buttons?.find((b) => b.text === "Yes")?.onPress?.();
+  await waitFor(() => expect(onDone).toHaveBeenCalled());
+  expect(sent("close")).toEqual([{ version: 3 }]);
+});
+
+it("a bill that cannot be read says so and offers nothing but the way back", async () => {
+  collect = { status: 503, body: { error: { code: "INTERNAL", message: "Busy." } } };
+  await openPanel();
+  expect(await screen.findByText("Could not load this bill.")).toBeTruthy();
+  expect(screen.queryByRole("button", { name: /Mark paid/ })).toBeNull();
+  expect(screen.getByRole("button", { name: "Back to the order" })).toBeTruthy();
+});
