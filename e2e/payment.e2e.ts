@@ -1,0 +1,286 @@
+import assert from "node:assert/strict";
+import { beforeEach, test } from "node:test";
+import jsQR from "jsqr";
+import { type Page } from "playwright-core";
+import { SEED } from "../demo-service/seed";
+import { amountChange } from "../shared/bills";
+import { formatPaise, upiPayLink } from "../shared/money";
+import { appAndBrowser } from "./app";
+import { audit } from "./audit";
+import { openPhonePage, signIn } from "./browser";
+
+const running = appAndBrowser();
+const S = SEED.sessions;
+
+/** The demo service as a second phone sees it: the signed-in reads and the test levers. */
+async function service(email = "owner@demo.servaro.in") {
+  const api = `${running.app.url}/api`;
+  const login = await fetch(`${api}/auth/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email, password: "demo1234" }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const headers = {
+    authorization: `Bearer ${token}`,
+    "x-outlet-id": SEED.outlets.indiranagar,
+    "x-servaro-client": "app",
+  };
+  return {
+    // biome-ignore lint/suspicious/noExplicitAny: the tests read a few members of each answer
+    async get(path: string): Promise<any> {
+      const answer = await fetch(`${api}${path}`, { headers });
+      assert.equal(answer.status, 200, `GET ${path}`);
+      return answer.json();
+    },
+    async control(path: string, body: object) {
+      const answer = await fetch(`${api}/__test/${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+      assert.equal(answer.ok, true, `control ${path}`);
+    },
+  };
+}
+
+beforeEach(async () => {
+  await fetch(`${running.app.url}/api/__test/reset`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: "{}",
+  });
+});
+
+/**
+ * A phone signed in on the board, once its live stream is open and the refresh that the opening
+ * brings has come back: later changes of the test's own making are then the only ones in play.
+ */
+async function signedIn(email: string) {
+  const opened = await openPhonePage(running.browser, running.app.url);
+  const settled = new Promise<void>((resolve) => {
+    let streamOpen = false;
+    opened.page.on("response", (response) => {
+      if (response.url().includes("/realtime/staff")) streamOpen = true;
+      else if (streamOpen && response.url().includes("/orders/sessions?live=true")) resolve();
+    });
+  });
+  await signIn(opened.page, email, "demo1234");
+  await opened.page.waitForURL("**/orders");
+  await settled;
+  return opened;
+}
+
+/** Opens the sheet of the card whose place is `place`. */
+async function openCard(page: Page, place: string) {
+  await page
+    .getByRole("button", { name: new RegExp(`^${place}(\\s|$)`) })
+    .first()
+    .click();
+}
+
+/** Page problems other than Chromium's own log line for the refusal a test provoked on purpose. */
+const besidesRefusal = (problems: string[]) =>
+  problems.filter((problem) => !problem.includes("status of 409 (Conflict)"));
+
+const sheetFootnote = (page: Page) => page.getByText("Long-press an item to cancel it");
+const markPaid = (page: Page, duePaise: number) =>
+  page.getByRole("button", { name: `Mark paid · ${formatPaise(duePaise)}`, exact: true });
+
+/** Reads the QR as drawn on screen, through the browser's own rasterisation, with an independent decoder. */
+async function scanQr(page: Page): Promise<string | null> {
+  const png = await page.getByTestId("upi-qr").screenshot();
+  const image = await page.evaluate(async (base64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${base64}`;
+    await img.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no 2d canvas");
+    context.drawImage(img, 0, 0);
+    const { data } = context.getImageData(0, 0, img.width, img.height);
+    return { width: img.width, height: img.height, data: Array.from(data) };
+  }, png.toString("base64"));
+  return jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)?.data ?? null;
+}
+
+test("a table is billed and paid in cash, with the change to give back shown", async () => {
+  const { page, problems } = await signedIn("manager@demo.servaro.in");
+  const demo = await service();
+  await openCard(page, "Table 5");
+  await sheetFootnote(page).waitFor();
+  await page.getByText("Kavya · birthday table").waitFor();
+  await audit(page, "order sheet of a table");
+  await page.getByRole("button", { name: "Generate bill" }).click();
+  await page.getByRole("button", { name: "Reopen bill" }).waitFor();
+  assert.equal((await demo.get(`/orders/sessions/${S.billRequested}`)).status, "BILLED");
+
+  await page.getByRole("button", { name: "Bill & pay" }).click();
+  const { totalPaise } = await demo.get(`/orders/sessions/${S.billRequested}/bill`);
+  await markPaid(page, totalPaise).waitFor();
+  await page.getByLabel("Cash received (optional)").fill("2000");
+  await page.getByText(formatPaise(200000 - totalPaise), { exact: true }).waitFor();
+  await page.getByText("Return change").waitFor();
+  await audit(page, "payment panel with cash typed");
+  await page.screenshot({ path: "/tmp/servaro-e2e-cash.png" });
+
+  await markPaid(page, totalPaise).click();
+  await page.getByText("Take payment").waitFor({ state: "detached" });
+  const bill = await demo.get(`/orders/sessions/${S.billRequested}/bill`);
+  assert.equal(bill.paymentMethod, "CASH");
+  assert.equal((await demo.get(`/orders/sessions/${S.billRequested}`)).status, "PAID");
+  assert.deepEqual(problems, []);
+});
+
+test("the QR a guest scans carries exactly the amount due, for a table bill and a part-paid parcel", async () => {
+  const { page, problems } = await signedIn("staff@demo.servaro.in");
+  const demo = await service();
+  const outlet = await demo.get("/outlet");
+
+  await openCard(page, "Table Terrace 1");
+  await page.getByRole("button", { name: "Bill & pay" }).click();
+  const bill = await demo.get(`/orders/sessions/${S.billed}/bill`);
+  await page.getByRole("radio", { name: "UPI" }).click();
+  await page.getByRole("button", { name: "Show UPI QR to guest" }).click();
+  const tableLink = upiPayLink({
+    vpa: outlet.upiVpa,
+    payeeName: outlet.upiPayeeName,
+    amountPaise: bill.totalPaise,
+    note: bill.tableLabel,
+  });
+  assert.equal(await scanQr(page), tableLink);
+  await page.getByRole("button", { name: "Back to the order" }).click();
+  await page.mouse.click(195, 40);
+  await sheetFootnote(page).waitFor({ state: "detached" });
+
+  await openCard(page, "Token 4");
+  await page.getByRole("button", { name: "Payment QR" }).click();
+  const collect = await demo.get(`/orders/sessions/${S.unclaimedParcel}/collect`);
+  assert.ok(collect.duePaise < collect.totalPaise, "the parcel was part paid online");
+  await page.getByText(`of ${formatPaise(collect.totalPaise)} (part paid online)`).waitFor();
+  const parcelLink = upiPayLink({
+    vpa: collect.upi.vpa,
+    payeeName: collect.upi.payeeName,
+    amountPaise: collect.duePaise,
+    note: collect.tableLabel,
+  });
+  const scanned = await scanQr(page);
+  assert.equal(scanned, parcelLink);
+  assert.match(scanned ?? "", /&tn=Parcel%20%C2%B7%20Token%204$/);
+  await audit(page, "payment panel with the QR shown");
+  await page.screenshot({ path: "/tmp/servaro-e2e-qr.png" });
+
+  await markPaid(page, collect.duePaise).click();
+  await page.getByText("Take payment").waitFor({ state: "detached" });
+  const after = await demo.get(`/orders/sessions/${S.unclaimedParcel}/bill`);
+  assert.equal(after.paymentMethod, "UPI");
+  assert.deepEqual(problems, []);
+});
+
+test("a bill can be reopened by a manager and is never offered to staff", async () => {
+  const staff = await signedIn("staff@demo.servaro.in");
+  await openCard(staff.page, "Table Terrace 1");
+  await staff.page.getByRole("button", { name: "Bill & pay" }).waitFor();
+  assert.equal(await staff.page.getByRole("button", { name: "Reopen bill" }).count(), 0);
+
+  const manager = await signedIn("manager@demo.servaro.in");
+  const demo = await service();
+  await openCard(manager.page, "Table Terrace 1");
+  await manager.page.getByRole("button", { name: "Reopen bill" }).click();
+  await manager.page.getByRole("button", { name: "Generate bill" }).waitFor();
+  assert.equal((await demo.get(`/orders/sessions/${S.billed}`)).status, "OPEN");
+  assert.deepEqual([...staff.problems, ...manager.problems], []);
+});
+
+test("a long press on an item asks, then cancels only that item", async () => {
+  const { page, problems } = await signedIn("staff@demo.servaro.in");
+  const demo = await service();
+  const detail = await demo.get(`/orders/sessions/${S.tableCooking}`);
+  const line = detail.orders.flatMap((o: { items: unknown[] }) => o.items)[0];
+  await openCard(page, "Table 2");
+  const text = page.getByText(`${line.qty} × ${line.name}`, { exact: true });
+  await text.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  const dialog = page.getByRole("alertdialog", { name: `Cancel ${line.qty} × ${line.name}?` });
+  await dialog.waitFor();
+  await audit(page, "item cancel question over the sheet");
+  await dialog.getByRole("button", { name: "Cancel item" }).click();
+  await page.waitForFunction(
+    (wanted) =>
+      [...document.querySelectorAll("div")].some(
+        (el) =>
+          el.textContent === wanted && getComputedStyle(el).textDecorationLine === "line-through",
+      ),
+    `${line.qty} × ${line.name}`,
+  );
+  const after = await demo.get(`/orders/sessions/${S.tableCooking}`);
+  const statuses = after.orders.flatMap((o: { items: { status: string }[] }) =>
+    o.items.map((i) => i.status),
+  );
+  assert.equal(statuses[0], "CANCELLED");
+  assert.ok(statuses.slice(1).every((status: string) => status !== "CANCELLED"));
+  assert.deepEqual(problems, []);
+});
+
+test("a price that went up before payment is explained, and the second press pays the new amount", async () => {
+  const { page, problems } = await signedIn("staff@demo.servaro.in");
+  const demo = await service();
+  await openCard(page, "Table Terrace 1");
+  await page.getByRole("button", { name: "Bill & pay" }).click();
+  const before = (await demo.get(`/orders/sessions/${S.billed}/bill`)).totalPaise;
+  await markPaid(page, before).waitFor();
+
+  const detail = await demo.get(`/orders/sessions/${S.billed}`);
+  const line = detail.orders
+    .flatMap((o: { items: { status: string }[] }) => o.items)
+    .find((i: { status: string }) => i.status !== "CANCELLED");
+  await demo.control("price", { itemId: line.id, unitPricePaise: line.unitPricePaise + 2000 });
+  const now = (await demo.get(`/orders/sessions/${S.billed}/bill`)).totalPaise;
+  assert.ok(now > before);
+
+  await page.getByRole("radio", { name: "Card" }).click();
+  await markPaid(page, before).click();
+  await page.getByText(amountChange(before, now) ?? "", { exact: true }).waitFor();
+  await audit(page, "payment panel after a price change");
+  await markPaid(page, now).click();
+  await page.getByText("Take payment").waitFor({ state: "detached" });
+  assert.equal((await demo.get(`/orders/sessions/${S.billed}`)).status, "PAID");
+  assert.equal((await demo.get(`/orders/sessions/${S.billed}/bill`)).totalPaise, now);
+  assert.deepEqual(besidesRefusal(problems), []);
+});
+
+test("a payment after someone else changed the order says so, and the next press goes through", async () => {
+  const { page, problems } = await signedIn("staff@demo.servaro.in");
+  const demo = await service();
+  await openCard(page, "Token 3");
+  await page.getByRole("button", { name: "Bill & pay" }).click();
+  const { duePaise } = await demo.get(`/orders/sessions/${S.claimedParcel}/collect`);
+  await markPaid(page, duePaise).waitFor();
+  await demo.control("bump-version", { sessionId: S.claimedParcel });
+
+  await page.getByRole("radio", { name: "UPI" }).click();
+  await markPaid(page, duePaise).click();
+  await page.getByText("Updated by someone else. Check and try again.").waitFor();
+  assert.equal((await demo.get(`/orders/sessions/${S.claimedParcel}`)).status, "OPEN");
+  await markPaid(page, duePaise).click();
+  await page.getByText("Take payment").waitFor({ state: "detached" });
+  assert.equal((await demo.get(`/orders/sessions/${S.claimedParcel}`)).status, "PAID");
+  assert.deepEqual(besidesRefusal(problems), []);
+});
+
+test("an unpaid counter parcel is cancelled from its payment panel after a question", async () => {
+  const { page, problems } = await signedIn("staff@demo.servaro.in");
+  const demo = await service();
+  await openCard(page, "Token 4");
+  await page.getByRole("button", { name: "Bill & pay" }).click();
+  await page.getByRole("button", { name: "Cancel order" }).click();
+  const question = page.getByRole("alertdialog", { name: "Cancel this parcel?" });
+  await question.getByRole("button", { name: "Yes" }).click();
+  await page.getByText("Take payment").waitFor({ state: "detached" });
+  assert.equal((await demo.get(`/orders/sessions/${S.unclaimedParcel}`)).status, "CLOSED");
+  assert.deepEqual(problems, []);
+});
