@@ -1,12 +1,12 @@
 import "../shell/routeFetch";
-import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { useState } from "react";
 import { Alert, type AlertButton, Pressable, Text } from "react-native";
 import { validSessionDetail, validSessionRow } from "../../shared/fixtures";
 import { type SessionRow, sessionRowDto } from "../../shared/orders";
 import { session } from "../services/session";
 import { useLiveSessions } from "../services/sessions";
-import { type Reply, type TestServer, until } from "../services/testServer";
+import { type Reply, type TestServer } from "../services/testServer";
 import { account } from "../shell/fixtures";
 import { renderWithAuth, startService } from "../shell/testService";
 import { OrderSheet } from "./OrderSheet";
@@ -70,7 +70,7 @@ function asked(spy: jest.SpyInstance) {
     title,
     message,
     buttons: buttons?.map((b) => `${b.text} (${b.style})`),
-    press: (text: string) => buttons?.find((b) => b.text === text)?.onPress?.(),
+    press: (text: string) => act(() => buttons?.find((b) => b.text === text)?.onPress?.()),
   };
 }
 
@@ -113,7 +113,7 @@ it("a long press cancels a billable item with the item's own version; a cancelle
   expect(question.message).toBeUndefined();
   expect(question.buttons).toEqual(["No (cancel)", "Cancel item (destructive)"]);
   question.press("Cancel item");
-  await until(() => writes().length === 1);
+  await waitFor(() => expect(writes()).toHaveLength(1));
   expect(writes()).toEqual([
     `PATCH /orders/items/${DOSA.id}/status {"status":"CANCELLED","version":1}`,
   ]);
@@ -126,10 +126,8 @@ it("a refused action says someone else changed it, with the detail's version sen
   fireEvent.press(screen.getByRole("button", { name: "Generate bill" }));
   expect(await screen.findByText("Updated by someone else. Check and try again.")).toBeTruthy();
   expect(writes()).toEqual([`POST /orders/sessions/${ID}/bill {"version":5}`]);
-  // The refusal refreshes the board's lists and the detail.
-  await until(
-    () => server.seen.filter((r) => r.path.startsWith("/api/orders/sessions?")).length > 0,
-  );
+  // The refusal refreshes the board's lists.
+  await waitFor(() => expect(listReads()).toBe(2));
 });
 
 it("an empty table asks before closing, and No sends nothing", async () => {
@@ -140,7 +138,7 @@ it("an empty table asks before closing, and No sends nothing", async () => {
   expect(asked(alert).buttons).toEqual(["No (cancel)", "Yes (destructive)"]);
   asked(alert).press("No");
   asked(alert).press("Yes");
-  await until(() => writes().length === 1);
+  await waitFor(() => expect(writes()).toHaveLength(1));
   expect(writes()).toEqual([`POST /orders/sessions/${ID}/close {"version":5}`]);
 });
 
@@ -161,10 +159,10 @@ it("a request still running when the sheet goes away still refreshes the board",
   };
   await openSheet();
   await screen.findByText("2 × Masala Dosa");
-  await until(() => listReads() === 1);
+  await waitFor(() => expect(listReads()).toBe(1));
   fireEvent.press(screen.getByRole("button", { name: "Generate bill" }));
-  await until(() => writes().length === 1);
+  await waitFor(() => expect(writes()).toHaveLength(1));
   fireEvent.press(screen.getByRole("button", { name: "Remove sheet" }));
-  await until(() => listReads() === 2);
+  await waitFor(() => expect(listReads()).toBe(2));
   expect(screen.queryByText("Updated by someone else. Check and try again.")).toBeNull();
 });

@@ -1,5 +1,5 @@
 import "../shell/routeFetch";
-import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Alert } from "react-native";
 import { validSessionDetail } from "../../shared/fixtures";
 import { type Me } from "../services/auth";
@@ -184,7 +184,7 @@ it.each([
     type === "TAKEAWAY" ? "Cancel this parcel?" : "Close this table without payment?",
   );
   expect(message).toBeUndefined();
-  buttons?.find((b) => b.text === "Yes")?.onPress?.();
+  act(() => buttons?.find((b) => b.text === "Yes")?.onPress?.());
   await waitFor(() => expect(onDone).toHaveBeenCalled());
   expect(sent("close")).toEqual([{ version: 3 }]);
 });
