@@ -5,7 +5,7 @@ import { type Page } from "playwright-core";
 import { SEED } from "../demo-service/seed";
 import { amountChange } from "../shared/bills";
 import { formatPaise, upiPayLink } from "../shared/money";
-import { appAndBrowser } from "./app";
+import { appAndBrowser, testControl } from "./app";
 import { audit } from "./audit";
 import { openPhonePage, signIn } from "./browser";
 
@@ -33,23 +33,15 @@ async function service(email = "owner@demo.servaro.in") {
       assert.equal(answer.status, 200, `GET ${path}`);
       return answer.json();
     },
-    async control(path: string, body: object) {
-      const answer = await fetch(`${api}/__test/${path}`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify(body),
-      });
-      assert.equal(answer.ok, true, `control ${path}`);
+    async control(call: string, body: object) {
+      const answer = await testControl(running.app, call, body);
+      assert.equal(answer.ok, true, `control ${call}`);
     },
   };
 }
 
 beforeEach(async () => {
-  await fetch(`${running.app.url}/api/__test/reset`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: "{}",
-  });
+  await testControl(running.app, "reset");
 });
 
 /**
