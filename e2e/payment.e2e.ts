@@ -271,6 +271,8 @@ test("an unpaid counter parcel is cancelled from its payment panel after a quest
   await page.getByRole("button", { name: "Bill & pay" }).click();
   await page.getByRole("button", { name: "Cancel order" }).click();
   const question = page.getByRole("alertdialog", { name: "Cancel this parcel?" });
+  await question.waitFor();
+  await audit(page, "cancel question over the payment panel");
   await question.getByRole("button", { name: "Yes" }).click();
   await page.getByText("Take payment").waitFor({ state: "detached" });
   assert.equal((await demo.get(`/orders/sessions/${S.unclaimedParcel}`)).status, "CLOSED");

@@ -101,7 +101,11 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
   const notes = notesLine(detail.data);
 
   return (
-    <Sheet onClose={onClose} keyboard={mode !== "order"}>
+    <Sheet
+      title={mode === "order" ? place : "Take payment"}
+      onClose={onClose}
+      keyboard={mode !== "order"}
+    >
       {mode !== "order" ? (
         <PayPanel
           id={id}

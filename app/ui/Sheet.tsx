@@ -17,6 +17,7 @@ import Animated, {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { scheduleOnRN } from "react-native-worklets";
 import { tokens } from "../../shared/tokens";
+import { useDialogShowing } from "./alert";
 import { BACKDROP, PHONE_WIDTH } from "./layout";
 
 /** How far below its resting place the panel starts and ends. */
@@ -38,6 +39,7 @@ export type SheetProps = {
 /** A bottom sheet over the whole screen; the owner removes it when `onClose` is called. */
 export function Sheet({ title, onClose, children, maxHeight, keyboard = false }: SheetProps) {
   const { height } = useWindowDimensions();
+  const covered = useDialogShowing();
   const insets = useSafeAreaInsets();
   const fade = useSharedValue(0);
   const lift = useSharedValue(SLIDE);
@@ -74,6 +76,9 @@ export function Sheet({ title, onClose, children, maxHeight, keyboard = false }:
       onRequestClose={close}
       visible
       aria-label={title}
+      // A dialog asked from the sheet covers it; the web's layered modals would otherwise leave
+      // the sheet announced as a dialog without its role.
+      aria-hidden={covered || undefined}
     >
       <KeyboardAvoidingView
         style={styles.fill}

@@ -51,6 +51,15 @@ function subscribe(listener: () => void) {
   };
 }
 
+/** Whether an in-app dialog is on screen (web only; the phone's own alerts are not counted). */
+export function useDialogShowing(): boolean {
+  return useSyncExternalStore(
+    subscribe,
+    () => queue.length > 0,
+    () => false,
+  );
+}
+
 function buttonColor(style: AlertButton["style"]): string {
   if (style === "destructive") return tokens.coralText;
   if (style === "cancel") return tokens.inkMuted;
