@@ -2,7 +2,7 @@ import { useIsMutating, useMutation, useQueryClient } from "@tanstack/react-quer
 import { router } from "expo-router";
 import { useRef, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
-import { isBillable, ORDER_ITEM_STATUS_LABEL } from "../../shared/lifecycle";
+import { isBillable } from "../../shared/lifecycle";
 import { formatPaise } from "../../shared/money";
 import { type OrderItem, type SessionRow } from "../../shared/orders";
 import { tokens } from "../../shared/tokens";
@@ -17,6 +17,8 @@ import { Sheet } from "../ui/Sheet";
 import { Text } from "../ui/Text";
 import { placeOf } from "./display";
 import { PayPanel } from "./PayPanel";
+import { itemPill } from "./pills";
+import { StatusPill } from "./StatusPill";
 import {
   actionRequest,
   cancelItemRequest,
@@ -207,9 +209,10 @@ function ItemLine({ line, onCancel }: { line: OrderItem; onCancel: (line: OrderI
       </View>
       <View style={styles.lineRight}>
         <Text style={styles.digits}>{formatPaise(line.qty * line.unitPricePaise)}</Text>
-        <Text muted size={12}>
-          {ORDER_ITEM_STATUS_LABEL[line.status]}
-        </Text>
+        {/* The pill keeps to the start of its own box; the box sits at the right. */}
+        <View>
+          <StatusPill {...itemPill(line.status)} />
+        </View>
       </View>
     </Pressable>
   );

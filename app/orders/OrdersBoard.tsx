@@ -10,6 +10,7 @@ import { Screen } from "../ui/Screen";
 import { Text } from "../ui/Text";
 import { swipeAction } from "./display";
 import { OrderCard } from "./OrderCard";
+import { OrderSheet } from "./OrderSheet";
 import { useServe } from "./serve";
 import { useStaleLine } from "./staleLine";
 import { useOpenSession } from "./useOpenSession";
@@ -119,7 +120,14 @@ export function OrdersBoard() {
           </Text>
         }
       />
-      {/* The order sheet for sheet.row goes here (keyed by its id, sheet.startPaying, sheet.onSheetClose). */}
+      {sheet.row ? (
+        <OrderSheet
+          key={sheet.row.id}
+          row={sheet.row}
+          startPaying={sheet.startPaying}
+          onClose={sheet.onSheetClose}
+        />
+      ) : null}
     </Screen>
   );
 }

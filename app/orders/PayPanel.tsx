@@ -1,6 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
-import * as Haptics from "expo-haptics";
 import { useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import {
@@ -19,6 +18,7 @@ import { confirm } from "../ui/alert";
 import { Button } from "../ui/Button";
 import { ErrorText } from "../ui/ErrorText";
 import { Field } from "../ui/Field";
+import { successHaptic } from "../ui/haptics";
 import { Text } from "../ui/Text";
 import { type CollectView, useCollect } from "./collect";
 import {
@@ -41,15 +41,6 @@ export type PayPanelProps = {
   onBack: () => void;
   onDone: () => void;
 };
-
-// A completed payment buzzes; a phone (or browser) without vibration must not break the payment.
-function successBuzz(): void {
-  try {
-    Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success).catch(() => {});
-  } catch {
-    // no vibration here
-  }
-}
 
 function changeText(change: CashChange): string {
   if (change.fine) return formatPaise(change.changePaise);
@@ -82,7 +73,7 @@ export function PayPanel({ id, place, showQr = false, onBack, onDone }: PayPanel
     }
   };
   const onSuccess = () => {
-    successBuzz();
+    successHaptic();
     void queryClient.invalidateQueries({ queryKey: queryKeys.sessions });
     void queryClient.invalidateQueries({ queryKey: queryKeys.session(id) });
   };
