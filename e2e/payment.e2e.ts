@@ -116,7 +116,6 @@ test("a table is billed and paid in cash, with the change to give back shown", a
   await page.getByText(formatPaise(200000 - totalPaise), { exact: true }).waitFor();
   await page.getByText("Return change").waitFor();
   await audit(page, "payment panel with cash typed");
-  await page.screenshot({ path: "/tmp/servaro-e2e-cash.png" });
 
   await markPaid(page, totalPaise).click();
   await page.getByText("Take payment").waitFor({ state: "detached" });
@@ -162,7 +161,6 @@ test("the QR a guest scans carries exactly the amount due, for a table bill and 
   assert.equal(scanned, parcelLink);
   assert.match(scanned ?? "", /&tn=Parcel%20%C2%B7%20Token%204$/);
   await audit(page, "payment panel with the QR shown");
-  await page.screenshot({ path: "/tmp/servaro-e2e-qr.png" });
 
   await markPaid(page, collect.duePaise).click();
   await page.getByText("Take payment").waitFor({ state: "detached" });
