@@ -166,6 +166,54 @@ describe("the fault injector", () => {
     expect(resent.body.error.code).toBe("IDEMPOTENCY_KEY_REUSED");
   });
 
+  it("drops the connection before the work when asked, so nothing is stored", async () => {
+    await demo.call("/__test/faults", {
+      json: { path: "/orders/counter", kind: "drop", when: "before" },
+    });
+    const body = await parcelBody();
+    await expect(order(body)).rejects.toThrow();
+    const saved = (await demo.call("/__test/counter-orders")).body;
+    expect(saved.map((o: { idempotencyKey: string }) => o.idempotencyKey)).not.toContain(
+      body.idempotencyKey,
+    );
+    expect((await order(body)).status).toBe(201);
+  });
+
+  it.each([
+    [
+      "too many requests",
+      { status: 429 },
+      429,
+      "RATE_LIMITED",
+      "Too many requests. Wait a moment and try again.",
+    ],
+    [
+      "a conflict in its own words",
+      { status: 409, code: "ITEM_OUT_OF_STOCK", message: "Gone." },
+      409,
+      "ITEM_OUT_OF_STOCK",
+      "Gone.",
+    ],
+    ["an unusual status", { status: 418 }, 418, "INTERNAL", "Request failed (418)"],
+  ])(
+    "answers %s with that status and its error envelope",
+    async (_, fault, status, code, message) => {
+      await demo.call("/__test/faults", {
+        json: { path: "/orders/counter", kind: "status", times: 2, ...fault },
+      });
+      const body = await parcelBody();
+      for (const attempt of [1, 2]) {
+        const failed = await order(body);
+        expect([attempt, failed.status, failed.body.error]).toEqual([
+          attempt,
+          status,
+          { code, message },
+        ]);
+      }
+      expect((await order(body)).status).toBe(201);
+    },
+  );
+
   it("delays a matching request, catching only as many as it was armed for", async () => {
     await demo.call("/__test/faults", {
       json: { path: "/menu*", kind: "delay", delayMs: 300, times: 1 },

@@ -1,8 +1,12 @@
 import { type MiddlewareHandler } from "hono";
+import { type ContentfulStatusCode } from "hono/utils/http-status";
 import { z } from "zod";
 import { type Env } from "./context";
 
-/** A fault to play on the next requests that match: a failing status, a lost answer, a delay. */
+/**
+ * A fault to play on the next requests that match: a failing status (any error status, with the
+ * service's envelope), a lost connection (after the work is done, or before it starts), a delay.
+ */
 export const faultSchema = z.object({
   /** The path under /api, exact, or a prefix when it ends with "*". */
   path: z.string().startsWith("/"),
@@ -11,17 +15,34 @@ export const faultSchema = z.object({
     .transform((m) => m.toUpperCase())
     .optional(),
   kind: z.enum(["status", "drop", "delay"]),
-  status: z.union([z.literal(500), z.literal(503)]).default(503),
+  status: z.int().min(400).max(599).default(503),
+  /** The envelope's code and message; by default the usual ones for the status. */
+  code: z.string().optional(),
+  message: z.string().optional(),
+  /** For "drop": "after" carries the request out and loses the answer; "before" never starts it. */
+  when: z.enum(["after", "before"]).default("after"),
   delayMs: z.int().min(0).max(60_000).default(2000),
   /** How many matching requests the fault catches before it is spent. */
   times: z.int().min(1).max(100).default(1),
 });
 export type Fault = z.infer<typeof faultSchema>;
 
-const STATUS_WORDS: Record<Fault["status"], string> = {
-  500: "Something went wrong on our side. Try again.",
-  503: "The service is busy. Try again in a moment.",
+const STATUS_WORDS: Record<number, { code: string; message: string }> = {
+  400: { code: "VALIDATION", message: "Check the order and try again." },
+  404: { code: "NOT_FOUND", message: "This is no longer here." },
+  409: { code: "INVALID_ORDER", message: "This order cannot be taken as it is." },
+  429: { code: "RATE_LIMITED", message: "Too many requests. Wait a moment and try again." },
+  500: { code: "INTERNAL", message: "Something went wrong on our side. Try again." },
+  503: { code: "INTERNAL", message: "The service is busy. Try again in a moment." },
 };
+
+function envelopeOf(fault: Fault): { code: string; message: string } {
+  const usual = STATUS_WORDS[fault.status] ?? {
+    code: "INTERNAL",
+    message: `Request failed (${fault.status})`,
+  };
+  return { code: fault.code ?? usual.code, message: fault.message ?? usual.message };
+}
 
 function matches(fault: Fault, method: string, path: string): boolean {
   if (fault.method && fault.method !== method) return false;
@@ -57,18 +78,17 @@ export function createFaults(apiPrefix = "/api") {
     const fault = take(c.req.method, c.req.path.slice(apiPrefix.length));
     if (!fault) return next();
     if (fault.kind === "status") {
-      return c.json(
-        { error: { code: "INTERNAL", message: STATUS_WORDS[fault.status] } },
-        fault.status,
-      );
+      return c.json({ error: envelopeOf(fault) }, fault.status as ContentfulStatusCode);
     }
     if (fault.kind === "delay") {
       await wait(fault.delayMs);
       return next();
     }
-    // The request is carried out in full; only its answer is lost on the way back.
-    await next();
+    // "after": the request is carried out in full and only its answer is lost on the way back.
+    if (fault.when === "after") await next();
     c.env.incoming.socket.destroy();
+    // "before": nothing was done; this answer has no connection left to travel on.
+    if (fault.when === "before") return c.body(null, 503);
   };
 
   return {

@@ -87,6 +87,16 @@ describe("newId", () => {
       Object.defineProperty(globalThis, "crypto", { value: real, configurable: true });
     }
   });
+
+  test("takes an identifier from the source it is given, and refuses to make one without any", () => {
+    expect(newId({ randomUUID: () => "11111111-2222-4333-8444-555555555555" })).toBe(
+      "11111111-2222-4333-8444-555555555555",
+    );
+    expect(newId({ getRandomValues: (bytes) => bytes.fill(0x12) })).toBe(
+      "12121212-1212-4212-9212-121212121212",
+    );
+    expect(() => newId({})).toThrow("No secure random source");
+  });
 });
 
 describe("upiPayLink", () => {

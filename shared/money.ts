@@ -47,10 +47,21 @@ export function parseRupees(text: string): number | null {
 const hex = (bytes: Uint8Array): string =>
   Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
 
-/** A new random version-4 UUID in lowercase canonical form. */
-export function newId(): string {
-  const source = globalThis.crypto;
-  if (typeof source.randomUUID === "function") return source.randomUUID();
+/** Where fresh identifiers come from: a UUID generator, or cryptographically secure bytes. */
+export type RandomSource = {
+  randomUUID?: () => string;
+  getRandomValues?: (bytes: Uint8Array) => Uint8Array;
+};
+
+/**
+ * A new random version-4 UUID in lowercase canonical form. The phone's engine may lack the web
+ * crypto object, so callers there pass a source of their own.
+ */
+export function newId(source: RandomSource | undefined = globalThis.crypto): string {
+  if (typeof source?.randomUUID === "function") return source.randomUUID();
+  if (typeof source?.getRandomValues !== "function") {
+    throw new Error("No secure random source for a new identifier.");
+  }
   const bytes = source.getRandomValues(new Uint8Array(16));
   bytes[6] = (bytes[6] & 0x0f) | 0x40;
   bytes[8] = (bytes[8] & 0x3f) | 0x80;

@@ -1,0 +1,124 @@
+// The request function and its error type, free of any device module, so that scripts under
+// plain Node (the counter soak) drive the same code as the app.
+import { NETWORK_CODE } from "../../shared/roles";
+
+/** The one error type of every failed service call; `message` is fit to show unchanged. */
+export class ApiError extends Error {
+  readonly code: string;
+  readonly status: number;
+
+  constructor(code: string, message: string, status: number) {
+    super(message);
+    this.name = "ApiError";
+    this.code = code;
+    this.status = status;
+  }
+}
+
+/** What the client needs of an HTTP transport: an answer's status and its body text. */
+export type Transport = (
+  url: string,
+  init: RequestInit,
+) => Promise<{ status: number; text(): Promise<string> }>;
+
+/** How a request function is built. */
+export type ApiOptions = {
+  baseUrl: string;
+  getToken: () => Promise<string | null>;
+  getOutlet: () => string | null;
+  onUnauthorized: () => void;
+  fetch?: Transport;
+};
+
+/** One call's options; anything beyond these goes to the transport unchanged (a `signal`, say). */
+export type CallOptions = Omit<RequestInit, "body" | "headers" | "method"> & {
+  json?: unknown;
+  method?: string;
+  headers?: Record<string, string>;
+};
+
+/** A request function: the parsed JSON body of a successful answer, or null. */
+export type Api = (path: string, options?: CallOptions) => Promise<unknown>;
+
+const NO_CONNECTION = "No connection. Check the internet and try again.";
+
+/** Builds a request function over a transport. It neither times out nor retries. */
+export function createApi({
+  baseUrl,
+  getToken,
+  getOutlet,
+  onUnauthorized,
+  fetch: transport = fetch,
+}: ApiOptions): Api {
+  return async (path, { json, headers: own, ...init } = {}) => {
+    // Header names are case-insensitive: keep one spelling so a caller's value is found.
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(own ?? {})) headers[name.toLowerCase()] = value;
+    headers["x-servaro-client"] = "app";
+    const token = await getToken();
+    if (token) headers.authorization = `Bearer ${token}`;
+    const outlet = getOutlet();
+    if (outlet && headers["x-outlet-id"] === undefined) headers["x-outlet-id"] = outlet;
+    if (json !== undefined) headers["content-type"] = "application/json";
+
+    let status: number;
+    let text: string;
+    try {
+      const answer = await transport(baseUrl + path, {
+        ...init,
+        headers,
+        body: json === undefined ? undefined : JSON.stringify(json),
+      });
+      status = answer.status;
+      text = await answer.text();
+    } catch {
+      // No answer at all, or one that broke off before its body was in.
+      throw new ApiError(NETWORK_CODE, NO_CONNECTION, 0);
+    }
+
+    const body = status === 204 ? null : parseJson(text);
+    if (status >= 200 && status < 300) return body;
+    // A refusal of a token that is no longer the stored one (the previous login's late request)
+    // says nothing about the sign-in that holds the phone now.
+    if (status === 401 && (await getToken().catch(() => null)) === token) onUnauthorized();
+    const envelope = errorOf(body);
+    throw new ApiError(
+      envelope.code ?? "INTERNAL",
+      envelope.message ?? `Request failed (${status})`,
+      status,
+    );
+  };
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+function errorOf(body: unknown): { code?: string; message?: string } {
+  const error = isObject(body) ? body.error : undefined;
+  if (!isObject(error)) return {};
+  return {
+    code: typeof error.code === "string" ? error.code : undefined,
+    message: typeof error.message === "string" ? error.message : undefined,
+  };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** True when the service may or may not have carried the request out. */
+export function noClearAnswer(error: unknown): boolean {
+  return !(error instanceof ApiError) || error.status === 0 || error.status >= 500;
+}
+
+/** The one sentence a screen shows for a failed service call. */
+export function actionError(error: unknown): string {
+  if (!(error instanceof ApiError)) return "Something went wrong. Try again.";
+  if (error.code === "STALE_VERSION") return "Updated by someone else. Check and try again.";
+  return error.message;
+}
