@@ -1,5 +1,1 @@
-import { PushedTitleOnly } from "../../shell/Placeholder";
-
-export default function NewOrderScreen() {
-  return <PushedTitleOnly title="New order" />;
-}
+export { NewOrder as default } from "../../counter/NewOrder";

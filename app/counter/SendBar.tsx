@@ -1,0 +1,118 @@
+import { Pressable, View } from "react-native";
+import { type DroppedLine } from "../../shared/cart";
+import { tokens } from "../../shared/tokens";
+import { ErrorText } from "../ui/ErrorText";
+import { Text } from "../ui/Text";
+
+/** Options of the floating send bar. */
+export type SendBarProps = {
+  /** The button's left text, "2 items · ₹504". */
+  itemsText: string;
+  /** The button's right text, "Send to kitchen →" and the like. */
+  action: string;
+  error: string;
+  noTarget: boolean;
+  /** Lines that can no longer be sold, with their removal (none while sending again). */
+  gone: readonly DroppedLine[];
+  onRemove?: (key: string) => void;
+  disabled: boolean;
+  busy: boolean;
+  bottom: number;
+  onSend: () => void;
+};
+
+/** The bar over the list's foot: the error, what blocks the order, and the send button. */
+export function SendBar({
+  itemsText,
+  action,
+  error,
+  noTarget,
+  gone,
+  onRemove,
+  disabled,
+  busy,
+  bottom,
+  onSend,
+}: SendBarProps) {
+  return (
+    <View
+      style={{
+        position: "absolute",
+        left: 12,
+        right: 12,
+        bottom,
+        gap: 8,
+        padding: 10,
+        borderRadius: tokens.radius.card,
+        backgroundColor: tokens.paper,
+        borderWidth: 1,
+        borderColor: tokens.line,
+        shadowColor: tokens.ink,
+        shadowOpacity: 0.12,
+        shadowRadius: 12,
+        shadowOffset: { width: 0, height: 4 },
+        elevation: 6,
+      }}
+    >
+      <ErrorText>{error}</ErrorText>
+      {gone.map((line) => (
+        <View key={line.key} style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
+          <Text size={13} style={{ flex: 1, color: tokens.coralText }}>
+            {`No longer available: ${line.name}`}
+          </Text>
+          {onRemove ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Remove ${line.name}`}
+              onPress={() => onRemove(line.key)}
+              style={{
+                height: 44,
+                minWidth: 44,
+                paddingHorizontal: 12,
+                borderRadius: tokens.radius.control,
+                borderWidth: 1,
+                borderColor: tokens.lineStrong,
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              <Text weight="medium" size={13}>
+                Remove
+              </Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ))}
+      {noTarget ? (
+        <Text muted size={13} style={{ textAlign: "center" }}>
+          Pick a table first
+        </Text>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        aria-disabled={disabled}
+        aria-busy={busy}
+        disabled={disabled}
+        onPress={onSend}
+        style={({ pressed }) => ({
+          height: 52,
+          borderRadius: tokens.radius.control,
+          paddingHorizontal: 16,
+          flexDirection: "row",
+          alignItems: "center",
+          justifyContent: "space-between",
+          gap: 12,
+          backgroundColor: pressed ? tokens.coralPress : tokens.coral,
+          opacity: disabled ? 0.6 : 1,
+        })}
+      >
+        <Text weight="medium" size={15} style={{ color: tokens.onCoral }}>
+          {itemsText}
+        </Text>
+        <Text weight="medium" size={15} style={{ color: tokens.onCoral }}>
+          {action}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
