@@ -1,0 +1,419 @@
+import "../shell/routeFetch";
+import { type QueryClient } from "@tanstack/react-query";
+import { router, Stack } from "expo-router";
+import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { type ReactNode } from "react";
+import { Text } from "react-native";
+import { type StaffMenuResponse } from "../../shared/menu";
+import { type OutOfStock } from "../../shared/orders";
+import { queryKeys } from "../services/keys";
+import { type Reply, type Seen } from "../services/testServer";
+import { startService } from "../shell/testService";
+import { TestProviders, testQueryClient } from "../ui/testing";
+import { NewOrder } from "./NewOrder";
+import { NOT_SURE } from "./send";
+
+const dish = (id: string, name: string, pricePaise: number, more: object = {}) => ({
+  id,
+  categoryId: "c1",
+  name,
+  description: null,
+  pricePaise,
+  isVeg: true,
+  isAvailable: true,
+  photos: [],
+  options: [],
+  variants: [],
+  ...more,
+});
+const choice = (id: string, name: string, pricePaise: number) => ({
+  id,
+  name,
+  pricePaise,
+  isAvailable: true,
+});
+
+const MENU: StaffMenuResponse = {
+  categories: [
+    {
+      id: "c1",
+      name: "Starters",
+      isActive: true,
+      items: [
+        dish("fries", "Masala Fries", 14000),
+        dish("tikka", "Paneer Tikka", 24000, {
+          options: [choice("mint", "Extra mint chutney", 2000), choice("cheese", "Cheese", 3000)],
+        }),
+      ],
+    },
+    {
+      id: "c2",
+      name: "Drinks",
+      isActive: true,
+      items: [
+        dish("chai", "Masala Chai", 4000, {
+          variants: [choice("cutting", "Cutting", 3000), choice("regular", "Regular", 4000)],
+        }),
+      ],
+    },
+  ],
+};
+
+const table = (id: string, label: string, isActive = true, kind = "DINE_IN") => ({
+  id,
+  label,
+  area: null,
+  qrCode: `qr-${id}`,
+  isActive,
+  kind,
+  createdAt: "2025-03-10T08:00:00.000Z",
+});
+const TABLES = [
+  table("t4", "4"),
+  table("t5", "5"),
+  table("t7", "7", false),
+  table("tp", "Counter", true, "TAKEAWAY"),
+];
+
+const REPLY = (sessionId: string) => ({
+  status: 201,
+  body: {
+    sessionId,
+    orderId: "o-1",
+    type: "TAKEAWAY",
+    status: "OPEN",
+    version: 1,
+    tableLabel: "Parcel · Token 5",
+    totalPaise: 14000,
+    duePaise: 14000,
+    upi: null,
+    online: false,
+  },
+});
+const refusal = (status: number, code: string, message: string): Reply => ({
+  status,
+  body: { error: { code, message } },
+});
+
+let server: Awaited<ReturnType<typeof startService>>;
+let outOfStock: OutOfStock;
+let menuReply: () => Reply;
+let orderReplies: Reply[];
+let client: QueryClient;
+let keys: number;
+
+beforeEach(async () => {
+  outOfStock = { dishes: [], options: [], variants: [] };
+  menuReply = () => ({ body: MENU });
+  orderReplies = [];
+  keys = 0;
+  client = testQueryClient();
+  server = await startService({
+    "GET /menu": () => menuReply(),
+    "GET /tables": () => ({ body: TABLES }),
+    "GET /charges": () => ({ body: [] }),
+    "GET /orders/counter/out-of-stock": () => ({ body: outOfStock }),
+    "POST /orders/counter": () => orderReplies.shift() ?? REPLY("s-1"),
+  });
+});
+
+afterEach(async () => {
+  client.clear();
+  await server.close();
+});
+
+const random = {
+  randomUUID: () => `00000000-0000-4000-8000-${String(++keys).padStart(12, "0")}`,
+};
+
+function Wrapper({ children }: { children: ReactNode }) {
+  return <TestProviders client={client}>{children}</TestProviders>;
+}
+
+/** The screen pushed over a stand-in board, as the New button does. */
+async function open(query = "") {
+  const app = renderRouter(
+    {
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      index: () => <Text>Board</Text>,
+      orders: () => <Text>Board</Text>,
+      "new-order": () => <NewOrder random={random} />,
+    },
+    { initialUrl: "/orders", wrapper: Wrapper },
+  );
+  await screen.findByText("Board");
+  act(() => router.push(`/new-order${query}`));
+  await screen.findByText("Masala Fries");
+  return app;
+}
+
+const sent = () => server.seen.filter((r: Seen) => r.path === "/api/orders/counter");
+const sentBodies = () => sent().map((r) => r.body);
+const button = (name: string | RegExp) => screen.getByRole("button", { name });
+const press = (name: string | RegExp) => fireEvent.press(button(name));
+const sendButton = () => screen.getByRole("button", { name: /items? · / });
+
+async function sendAndSettle() {
+  await act(async () => fireEvent.press(sendButton()));
+  await waitFor(() => expect(screen.queryByText("Sending…")).toBeNull());
+}
+
+it("opened for table 4, the Table 4 chip is chosen once the tables arrive; inactive tables and the takeaway point are not offered", async () => {
+  await open("?table=4");
+  await waitFor(() =>
+    expect(screen.getByRole("button", { name: "Table 4", selected: true })).toBeTruthy(),
+  );
+  expect(screen.getByRole("button", { name: "Table 5", selected: false })).toBeTruthy();
+  expect(screen.queryByRole("button", { name: "Table 7" })).toBeNull();
+  expect(screen.queryByRole("button", { name: "Table Counter" })).toBeNull();
+});
+
+it("dine-in without a table asks to pick one; a parcel needs none", async () => {
+  await open("?table=9");
+  press("Add, Masala Fries");
+  expect(screen.getByText("Pick a table first")).toBeTruthy();
+  expect(sendButton()).toBeDisabled();
+  fireEvent.press(screen.getByRole("tab", { name: "Parcel" }));
+  expect(screen.queryByText("Pick a table first")).toBeNull();
+  expect(screen.getByText("Take payment →")).toBeTruthy();
+  expect(sendButton()).toBeEnabled();
+});
+
+it("a plain dish is added straight away and counted; the stepper stops at 50 and takes the line off at 0", async () => {
+  await open();
+  press("Add, Masala Fries");
+  expect(screen.getByText("1 item · ₹140")).toBeTruthy();
+  press("One more Masala Fries");
+  expect(screen.getByText("2 items · ₹280")).toBeTruthy();
+  for (let i = 0; i < 60; i++) press("One more Masala Fries");
+  expect(screen.getByText("50 items · ₹7,000")).toBeTruthy();
+  for (let i = 0; i < 50; i++) press("One less Masala Fries");
+  expect(screen.queryByText(/items? · /)).toBeNull();
+  expect(button("Add, Masala Fries")).toBeTruthy();
+});
+
+it("the sheet remembers one choice for the screen: a dismissal keeps it, another dish ignores it, Add clears it", async () => {
+  await open();
+  press("Add, Masala Chai");
+  expect(button("Choose a size")).toBeDisabled();
+  fireEvent.press(screen.getByRole("radio", { name: /Regular/ }));
+  expect(button("Add · ₹40")).toBeEnabled();
+  fireEvent.press(screen.getByRole("radio", { name: /Cutting/ }));
+  expect(screen.getByRole("radio", { name: /Regular/, checked: false })).toBeTruthy();
+
+  // Dismissed with a size chosen: another dish's sheet shows none of it, and Add carries none.
+  await act(async () => press("Close"));
+  await waitFor(() => expect(screen.queryByText("Choose a size")).toBeNull());
+  await waitFor(() => expect(screen.queryByRole("radio")).toBeNull());
+  press("Add, Paneer Tikka");
+  fireEvent.press(screen.getByRole("checkbox", { name: /Cheese/ }));
+  fireEvent.press(screen.getByRole("checkbox", { name: /Extra mint/ }));
+  expect(button("Add · ₹290")).toBeTruthy();
+  fireEvent.press(screen.getByRole("checkbox", { name: /Cheese/ }));
+  expect(button("Add · ₹260")).toBeTruthy();
+  await act(async () => press("Close"));
+  await waitFor(() => expect(screen.queryByRole("checkbox")).toBeNull());
+
+  // The chai's sheet still has its size; Add takes it and the ticked mint is not the chai's.
+  press("Add, Masala Chai");
+  expect(screen.getByRole("radio", { name: /Cutting/, checked: true })).toBeTruthy();
+  press("Add · ₹30");
+  expect(screen.getByText("1 item · ₹30")).toBeTruthy();
+  press("Add · 1, Masala Chai");
+  expect(button("Choose a size")).toBeTruthy();
+  fireEvent.press(screen.getByRole("radio", { name: /Cutting/ }));
+  press("Add · ₹30");
+  press("Add · 2, Masala Chai");
+  fireEvent.press(screen.getByRole("radio", { name: /Regular/ }));
+  press("Add · ₹40");
+  expect(screen.getByText("3 items · ₹100")).toBeTruthy();
+
+  // The mint, ticked on the tikka's sheet, was cleared by the chai's Add.
+  press("Add, Paneer Tikka");
+  expect(screen.getByRole("checkbox", { name: /Extra mint/, checked: false })).toBeTruthy();
+});
+
+it("a table order is sent with its table, the board's lists are refreshed and the screen goes back", async () => {
+  client.setQueryData(queryKeys.liveSessions, { rows: [] });
+  const app = await open("?table=4");
+  await waitFor(() =>
+    expect(screen.getByRole("button", { name: "Table 4", selected: true })).toBeTruthy(),
+  );
+  press("Add, Masala Fries");
+  press("One more Masala Fries");
+  await sendAndSettle();
+  await screen.findByText("Board");
+  expect(app.getPathname()).toBe("/orders");
+  expect(client.getQueryState(queryKeys.liveSessions)?.isInvalidated).toBe(true);
+  expect(JSON.parse(sentBodies()[0])).toEqual({
+    idempotencyKey: "00000000-0000-4000-8000-000000000001",
+    items: [{ menuItemId: "fries", variantId: null, optionIds: [], qty: 2 }],
+    type: "DINE_IN",
+    tableId: "t4",
+    pay: "LATER",
+  });
+});
+
+it("a parcel sent goes straight to its payment panel", async () => {
+  orderReplies = [REPLY("s-77")];
+  const app = await open();
+  fireEvent.press(screen.getByRole("tab", { name: "Parcel" }));
+  press("Add, Masala Fries");
+  await sendAndSettle();
+  await screen.findByText("Board");
+  expect(app.getPathname()).toBe("/orders");
+  expect(app.getSearchParams()).toEqual({ session: "s-77", pay: "1" });
+  expect(JSON.parse(sentBodies()[0])).toMatchObject({
+    type: "TAKEAWAY",
+    tableId: null,
+    pay: "NOW",
+  });
+});
+
+it("a lost answer locks the order; send again repeats the same request and 'already saved' finishes it", async () => {
+  orderReplies = [
+    { drop: true },
+    refusal(409, "IDEMPOTENCY_KEY_REUSED", "This order was already saved."),
+  ];
+  const app = await open("?table=4");
+  await waitFor(() =>
+    expect(screen.getByRole("button", { name: "Table 4", selected: true })).toBeTruthy(),
+  );
+  press("Add, Masala Fries");
+  await sendAndSettle();
+  expect(screen.getByText(NOT_SURE)).toBeTruthy();
+  expect(screen.getByText("Send again →")).toBeTruthy();
+
+  // Nothing about the order can change now; looking around still works.
+  press("One more Masala Fries");
+  press("Table 5");
+  fireEvent.press(screen.getByRole("tab", { name: "Parcel" }));
+  expect(screen.getByText("1 item · ₹140")).toBeTruthy();
+  expect(screen.getByRole("button", { name: "Table 4", selected: true })).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText("Search dishes"), "chai");
+  expect(screen.queryByText("Paneer Tikka")).toBeNull();
+  press("Add, Masala Chai");
+  expect(screen.queryByText("Choose a size")).toBeNull();
+
+  await sendAndSettle();
+  await screen.findByText("Board");
+  expect(app.getPathname()).toBe("/orders");
+  expect(app.getSearchParams()).toEqual({});
+  const [first, again] = sentBodies();
+  expect(again).toBe(first);
+});
+
+it("sending again: a 500 or 429 keeps it locked, a 409 ends it with the service's words and the same key goes next", async () => {
+  orderReplies = [
+    refusal(503, "INTERNAL", "Busy"),
+    refusal(500, "INTERNAL", "Broke"),
+    refusal(429, "RATE_LIMITED", "Too many requests."),
+    refusal(409, "ITEM_UNAVAILABLE", "Masala Fries is not available now."),
+  ];
+  await open();
+  fireEvent.press(screen.getByRole("tab", { name: "Parcel" }));
+  press("Add, Masala Fries");
+  for (let i = 0; i < 3; i++) {
+    await sendAndSettle();
+    expect(screen.getByText(NOT_SURE)).toBeTruthy();
+    expect(screen.getByText("Send again →")).toBeTruthy();
+  }
+  await sendAndSettle();
+  expect(screen.getByText("Masala Fries is not available now.")).toBeTruthy();
+  expect(screen.getByText("Take payment →")).toBeTruthy();
+  press("One more Masala Fries");
+  expect(screen.getByText("2 items · ₹280")).toBeTruthy();
+  await sendAndSettle();
+  const keysSent = sentBodies().map((b) => JSON.parse(b).idempotencyKey);
+  expect(new Set(keysSent)).toEqual(new Set(["00000000-0000-4000-8000-000000000001"]));
+  expect(keysSent).toHaveLength(5);
+  expect(JSON.parse(sentBodies()[4]).items[0].qty).toBe(2);
+});
+
+it("outside send again, a 429 is a refusal in the service's words and the order stays editable", async () => {
+  orderReplies = [refusal(429, "RATE_LIMITED", "Too many requests.")];
+  await open();
+  fireEvent.press(screen.getByRole("tab", { name: "Parcel" }));
+  press("Add, Masala Fries");
+  await sendAndSettle();
+  expect(screen.getByText("Too many requests.")).toBeTruthy();
+  expect(screen.getByText("Take payment →")).toBeTruthy();
+  press("One more Masala Fries");
+  expect(screen.getByText("2 items · ₹280")).toBeTruthy();
+});
+
+it("while the order is on its way, the cart and the target cannot change and a second tap sends nothing", async () => {
+  orderReplies = [{ ...REPLY("s-9"), delayMs: 300 }];
+  const app = await open();
+  fireEvent.press(screen.getByRole("tab", { name: "Parcel" }));
+  press("Add, Masala Fries");
+  await act(async () => {
+    fireEvent.press(sendButton());
+    fireEvent.press(sendButton());
+  });
+  expect(screen.getByText("Sending…")).toBeTruthy();
+  press("One more Masala Fries");
+  fireEvent.press(screen.getByRole("tab", { name: "Dine-in" }));
+  expect(screen.getByText("1 item · ₹140")).toBeTruthy();
+  await screen.findByText("Board");
+  expect(sent()).toHaveLength(1);
+  // Finished as the parcel that was sent.
+  expect(app.getSearchParams()).toEqual({ session: "s-9", pay: "1" });
+});
+
+it("a dish that runs out after it was added turns Sold out, leaves the total and must be taken off before sending", async () => {
+  await open();
+  fireEvent.press(screen.getByRole("tab", { name: "Parcel" }));
+  press("Add, Masala Fries");
+  press("Add, Masala Chai");
+  fireEvent.press(screen.getByRole("radio", { name: /Regular/ }));
+  press("Add · ₹40");
+  expect(screen.getByText("2 items · ₹180")).toBeTruthy();
+
+  outOfStock = { dishes: ["fries"], options: [], variants: [] };
+  await act(() => client.invalidateQueries({ queryKey: queryKeys.outOfStock }));
+  await screen.findByText("Sold out");
+  expect(screen.queryByRole("button", { name: /^(Add|One (more|less)).*Masala Fries/ })).toBeNull();
+  expect(screen.getByText("1 item · ₹40")).toBeTruthy();
+  expect(screen.getByText("No longer available: Masala Fries")).toBeTruthy();
+  expect(sendButton()).toBeDisabled();
+
+  press("Remove Masala Fries");
+  expect(screen.queryByText(/No longer available/)).toBeNull();
+  await sendAndSettle();
+  expect(JSON.parse(sentBodies()[0]).items).toEqual([
+    { menuItemId: "chai", variantId: "regular", optionIds: [], qty: 1 },
+  ]);
+});
+
+it("in send again a line that ran out stays in the request, and the bar stays with nothing left to count", async () => {
+  orderReplies = [{ drop: true }];
+  await open();
+  fireEvent.press(screen.getByRole("tab", { name: "Parcel" }));
+  press("Add, Masala Fries");
+  await sendAndSettle();
+  outOfStock = { dishes: ["fries"], options: [], variants: [] };
+  await act(() => client.invalidateQueries({ queryKey: queryKeys.outOfStock }));
+  await screen.findByText("Sold out");
+  expect(screen.getByText("0 items · ₹0")).toBeTruthy();
+  expect(screen.getByText("No longer available: Masala Fries")).toBeTruthy();
+  expect(screen.queryByRole("button", { name: "Remove Masala Fries" })).toBeNull();
+  await sendAndSettle();
+  const [first, again] = sentBodies();
+  expect(again).toBe(first);
+});
+
+it("says Loading menu… until the menu arrives, and No dishes found. when it fails or nothing matches", async () => {
+  menuReply = () => ({ status: 503, body: { error: { code: "INTERNAL", message: "Busy" } } });
+  renderRouter(
+    { _layout: () => <Stack />, "new-order": () => <NewOrder random={random} /> },
+    { initialUrl: "/new-order", wrapper: Wrapper },
+  );
+  expect(screen.getByText("Loading menu…")).toBeTruthy();
+  await screen.findByText("No dishes found.");
+  menuReply = () => ({ body: MENU });
+  await act(() => client.refetchQueries({ queryKey: queryKeys.menu }));
+  await screen.findByText("Masala Fries");
+  fireEvent.changeText(screen.getByLabelText("Search dishes"), "biryani");
+  expect(screen.getByText("No dishes found.")).toBeTruthy();
+});
