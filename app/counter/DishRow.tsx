@@ -12,7 +12,7 @@ export const PHOTO_SIZE = 52;
 export type DishRowProps = {
   dish: SellableDish;
   qty: number;
-  /** The order is being sent or sent again: the controls do nothing. */
+  /** The order is being sent or sent again: the screen ignores the controls, which say so. */
   locked: boolean;
   photoBase: string;
   onAdd: (dish: SellableDish) => void;
@@ -31,6 +31,8 @@ export const DishRow = memo(function DishRow({
   const photo = dish.photos[0];
   return (
     <View
+      // Faded on purpose when sold out; marked disabled so that readers (and contrast checks) know why.
+      aria-disabled={dish.outOfStock}
       style={{
         flexDirection: "row",
         alignItems: "center",
@@ -76,7 +78,6 @@ export const DishRow = memo(function DishRow({
           accessibilityRole="button"
           accessibilityLabel={`${qty > 0 ? `Add · ${qty}` : "Add"}, ${dish.name}`}
           aria-disabled={locked}
-          disabled={locked}
           onPress={() => onAdd(dish)}
           style={{
             minWidth: 64,
@@ -110,7 +111,6 @@ function Stepper({
       accessibilityRole="button"
       accessibilityLabel={`${label} ${dish.name}`}
       aria-disabled={locked}
-      disabled={locked}
       onPress={onPress}
       style={{ width: 44, height: 44, alignItems: "center", justifyContent: "center" }}
     >

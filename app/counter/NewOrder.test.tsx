@@ -161,11 +161,11 @@ async function sendAndSettle() {
 it("opened for table 4, the Table 4 chip is chosen once the tables arrive; inactive tables and the takeaway point are not offered", async () => {
   await open("?table=4");
   await waitFor(() =>
-    expect(screen.getByRole("button", { name: "Table 4", selected: true })).toBeTruthy(),
+    expect(screen.getByRole("radio", { name: "Table 4", checked: true })).toBeTruthy(),
   );
-  expect(screen.getByRole("button", { name: "Table 5", selected: false })).toBeTruthy();
-  expect(screen.queryByRole("button", { name: "Table 7" })).toBeNull();
-  expect(screen.queryByRole("button", { name: "Table Counter" })).toBeNull();
+  expect(screen.getByRole("radio", { name: "Table 5", checked: false })).toBeTruthy();
+  expect(screen.queryByRole("radio", { name: "Table 7" })).toBeNull();
+  expect(screen.queryByRole("radio", { name: "Table Counter" })).toBeNull();
 });
 
 it("dine-in without a table asks to pick one; a parcel needs none", async () => {
@@ -204,7 +204,7 @@ it("the sheet remembers one choice for the screen: a dismissal keeps it, another
   // Dismissed with a size chosen: another dish's sheet shows none of it, and Add carries none.
   await act(async () => press("Close"));
   await waitFor(() => expect(screen.queryByText("Choose a size")).toBeNull());
-  await waitFor(() => expect(screen.queryByRole("radio")).toBeNull());
+  await waitFor(() => expect(screen.queryByRole("radio", { name: /Cutting/ })).toBeNull());
   press("Add, Paneer Tikka");
   fireEvent.press(screen.getByRole("checkbox", { name: /Cheese/ }));
   fireEvent.press(screen.getByRole("checkbox", { name: /Extra mint/ }));
@@ -237,7 +237,7 @@ it("a table order is sent with its table, the board's lists are refreshed and th
   client.setQueryData(queryKeys.liveSessions, { rows: [] });
   const app = await open("?table=4");
   await waitFor(() =>
-    expect(screen.getByRole("button", { name: "Table 4", selected: true })).toBeTruthy(),
+    expect(screen.getByRole("radio", { name: "Table 4", checked: true })).toBeTruthy(),
   );
   press("Add, Masala Fries");
   press("One more Masala Fries");
@@ -277,7 +277,7 @@ it("a lost answer locks the order; send again repeats the same request and 'alre
   ];
   const app = await open("?table=4");
   await waitFor(() =>
-    expect(screen.getByRole("button", { name: "Table 4", selected: true })).toBeTruthy(),
+    expect(screen.getByRole("radio", { name: "Table 4", checked: true })).toBeTruthy(),
   );
   press("Add, Masala Fries");
   await sendAndSettle();
@@ -286,10 +286,10 @@ it("a lost answer locks the order; send again repeats the same request and 'alre
 
   // Nothing about the order can change now; looking around still works.
   press("One more Masala Fries");
-  press("Table 5");
+  fireEvent.press(screen.getByRole("radio", { name: "Table 5" }));
   fireEvent.press(screen.getByRole("tab", { name: "Parcel" }));
   expect(screen.getByText("1 item · ₹140")).toBeTruthy();
-  expect(screen.getByRole("button", { name: "Table 4", selected: true })).toBeTruthy();
+  expect(screen.getByRole("radio", { name: "Table 4", checked: true })).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText("Search dishes"), "chai");
   expect(screen.queryByText("Paneer Tikka")).toBeNull();
   press("Add, Masala Chai");

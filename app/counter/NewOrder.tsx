@@ -191,6 +191,7 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
           {choices.map((table) => (
             <Chip
               key={table.id}
+              role="radio"
               label={placeName(table.label)}
               selected={table.id === tableId}
               disabled={locked}
@@ -222,10 +223,11 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
         />
       </View>
       <ChipRow label="Categories">
-        <Chip label="All" selected={!category} onPress={() => setCategory(null)} />
+        <Chip role="radio" label="All" selected={!category} onPress={() => setCategory(null)} />
         {categories.map((name) => (
           <Chip
             key={name}
+            role="radio"
             label={name}
             selected={category === name}
             onPress={() => setCategory(name)}
@@ -292,7 +294,7 @@ function ModeSwitch({
         onPress={() => onChange(value)}
         style={{
           flex: 1,
-          height: 40,
+          height: 44,
           borderRadius: tokens.radius.control,
           alignItems: "center",
           justifyContent: "center",
@@ -332,6 +334,7 @@ function ChipRow({ label, children }: { label: string; children: ReactNode }) {
   return (
     <ScrollView
       horizontal
+      accessibilityRole="radiogroup"
       accessibilityLabel={label}
       showsHorizontalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"

@@ -1,0 +1,165 @@
+import assert from "node:assert/strict";
+import { beforeEach, test } from "node:test";
+import { type Page } from "playwright-core";
+import { SEED } from "../demo-service/seed";
+import { appAndBrowser } from "./app";
+import { audit } from "./audit";
+import { openPhonePage, signIn } from "./browser";
+
+const NOT_SURE =
+  "Not sure the order went through. Tap send again (it cannot be entered twice), or check Orders.";
+const JSON_HEADERS = { "content-type": "application/json" };
+
+const running = appAndBrowser();
+
+beforeEach(async () => {
+  await fetch(`${running.app.url}/api/__test/reset`, { method: "POST", headers: JSON_HEADERS });
+});
+
+/** A call to the demo API as a signed-in phone of the Indiranagar outlet. */
+async function call(path: string, token: string, json?: unknown) {
+  const response = await fetch(`${running.app.url}/api${path}`, {
+    method: json === undefined ? "GET" : "POST",
+    headers: {
+      ...JSON_HEADERS,
+      "x-servaro-client": "app",
+      authorization: `Bearer ${token}`,
+      "x-outlet-id": SEED.outlets.indiranagar,
+    },
+    body: json === undefined ? undefined : JSON.stringify(json),
+  });
+  return response.json();
+}
+
+async function login(email: string): Promise<string> {
+  const response = await fetch(`${running.app.url}/api/auth/login`, {
+    method: "POST",
+    headers: { ...JSON_HEADERS, "x-servaro-client": "app" },
+    body: JSON.stringify({ email, password: "demo1234" }),
+  });
+  return (await response.json()).token;
+}
+
+type StoredOrder = { idempotencyKey: string; sessionId: string; orderId: string };
+const storedOrders = async (): Promise<StoredOrder[]> =>
+  (await fetch(`${running.app.url}/api/__test/counter-orders`)).json();
+
+/** Signed in as staff, on the new order screen opened from the tab bar's New button. */
+async function newOrder(): Promise<{ page: Page; problems: string[] }> {
+  const opened = await openPhonePage(running.browser, running.app.url);
+  await signIn(opened.page, "staff@demo.servaro.in", "demo1234");
+  await opened.page.waitForURL("**/orders");
+  await opened.page.getByRole("button", { name: "New order" }).click();
+  await opened.page.waitForURL("**/new-order");
+  await opened.page.getByText("Paneer Tikka").waitFor();
+  return opened;
+}
+
+const sendButton = (page: Page) => page.getByRole("button", { name: /items? · / });
+
+test("a table order entered at the counter reaches its table's running visit", async () => {
+  const { page, problems } = await newOrder();
+  await audit(page, "new order");
+  await page.getByRole("radio", { name: "Table 2" }).click();
+  await page.getByRole("button", { name: "Add, Masala Fries" }).click();
+  await page.getByRole("button", { name: "One more Masala Fries" }).click();
+  await page.getByRole("button", { name: "Add, Masala Chai" }).click();
+  await page.getByRole("radio", { name: /Cutting/ }).click();
+  await audit(page, "options sheet");
+  await page.getByRole("button", { name: "Add · ₹30" }).click();
+  await sendButton(page).getByText("3 items · ₹341.78").waitFor();
+  await audit(page, "new order with its send bar");
+  await sendButton(page).click();
+  await page.waitForURL((url) => url.pathname === "/orders");
+
+  const token = await login("staff@demo.servaro.in");
+  const live = await call("/orders/sessions?live=true&size=100", token);
+  const table2 = live.rows.filter((row: { tableLabel: string }) => row.tableLabel === "2");
+  assert.equal(table2.length, 1);
+  assert.equal(table2[0].orderCount, 2);
+  assert.equal((await storedOrders()).length, 1);
+  assert.deepEqual(problems, []);
+});
+
+test("a parcel lands on its payment panel", async () => {
+  const { page, problems } = await newOrder();
+  await page.getByRole("tab", { name: "Parcel" }).click();
+  await page.getByRole("button", { name: "Add, Gulab Jamun" }).click();
+  await sendButton(page).getByText("Take payment →").click();
+  await page.waitForURL((url) => url.pathname === "/orders" && url.searchParams.has("session"));
+  const [stored] = await storedOrders();
+  const url = new URL(page.url());
+  assert.equal(url.searchParams.get("session"), stored.sessionId);
+  assert.equal(url.searchParams.get("pay"), "1");
+  assert.deepEqual(problems, []);
+});
+
+test("an answer lost after the order was stored: send again carries the same request, and the order exists once", async () => {
+  const { page, problems } = await newOrder();
+  await page.getByRole("tab", { name: "Parcel" }).click();
+  await page.getByRole("button", { name: "Add, Masala Fries" }).click();
+
+  const bodies: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith("/api/orders/counter")) bodies.push(request.postData() ?? "");
+  });
+  // The service stores the order; the phone never hears back.
+  await page.route("**/api/orders/counter", async (route) => {
+    await route.fetch();
+    await route.abort("connectionreset");
+  });
+  await sendButton(page).click();
+  await page.getByText(NOT_SURE).waitFor();
+  await sendButton(page).getByText("Send again →").waitFor();
+  assert.equal((await storedOrders()).length, 1);
+
+  // Locked: the cart and the mode stay as sent.
+  await page.getByRole("button", { name: "One more Masala Fries" }).click({ force: true });
+  await page.getByRole("tab", { name: "Dine-in" }).click({ force: true });
+  await sendButton(page).getByText("1 item · ₹154.35").waitFor();
+  await audit(page, "send again");
+
+  await page.unroute("**/api/orders/counter");
+  const answer = page.waitForResponse((r) => r.url().endsWith("/api/orders/counter"));
+  await sendButton(page).click();
+  const repeated = await (await answer).json();
+  assert.equal(repeated.error.code, "IDEMPOTENCY_KEY_REUSED");
+  await page.waitForURL((url) => url.pathname === "/orders");
+
+  assert.equal(bodies.length, 2);
+  assert.equal(bodies[1], bodies[0]);
+  const stored = await storedOrders();
+  assert.equal(stored.length, 1);
+  assert.equal(stored[0].idempotencyKey, JSON.parse(bodies[0]).idempotencyKey);
+  // The browser itself logs the reset connection and the 409; nothing else may go wrong.
+  assert.deepEqual(
+    problems.filter((p) => !p.includes("Failed to load resource")),
+    [],
+  );
+});
+
+test("a dish that runs out while the screen is open turns Sold out within the stock refresh and leaves the total", async () => {
+  const manager = await login("manager@demo.servaro.in");
+  const stock: { id: string; name: string }[] = await call("/inventory/items", manager);
+  const pulp = stock.find((item) => item.name === "Mango pulp");
+  assert.ok(pulp);
+  await call(`/inventory/items/${pulp.id}/count`, manager, { counted: 500 });
+
+  const { page, problems } = await newOrder();
+  await page.getByRole("tab", { name: "Parcel" }).click();
+  await page.getByRole("button", { name: "Add, Masala Fries" }).click();
+  await page.getByRole("button", { name: "Add, Mango Lassi" }).click();
+  await page.getByRole("radio", { name: /Regular/ }).click();
+  await page.getByRole("button", { name: "Add · ₹90" }).click();
+  await sendButton(page).getByText("2 items · ₹253.58").waitFor();
+
+  await call(`/inventory/items/${pulp.id}/count`, manager, { counted: 0 });
+  await page.getByText("Sold out").waitFor({ timeout: 40_000 });
+  await sendButton(page).getByText("1 item · ₹154.35").waitFor();
+  await page.getByText("No longer available: Mango Lassi").waitFor();
+  assert.equal(await sendButton(page).getAttribute("aria-disabled"), "true");
+  await page.getByRole("button", { name: "Remove Mango Lassi" }).click();
+  await sendButton(page).click();
+  await page.waitForURL((url) => url.searchParams.has("session"));
+  assert.deepEqual(problems, []);
+});
