@@ -316,6 +316,7 @@ function ModeSwitch({
     <View
       accessibilityRole="tablist"
       style={{
+        opacity: locked ? 0.5 : 1,
         flexDirection: "row",
         marginHorizontal: 16,
         padding: 3,
