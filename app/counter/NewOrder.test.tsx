@@ -132,7 +132,7 @@ function Wrapper({ children }: { children: ReactNode }) {
 
 /** The screen pushed over a stand-in board, as the New button does. */
 async function open(query = "") {
-  const app = renderRouter(
+  const app = await renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: () => <Text>Board</Text>,
@@ -141,6 +141,8 @@ async function open(query = "") {
     },
     { initialUrl: "/orders", wrapper: Wrapper },
   );
+  // The router's test render turns on fake timers; these tests talk to a real local server.
+  jest.useRealTimers();
   await screen.findByText("Board");
   act(() => router.push(`/new-order${query}`));
   await screen.findByText("Masala Fries");
@@ -149,23 +151,28 @@ async function open(query = "") {
 
 const sent = () => server.seen.filter((r: Seen) => r.path === "/api/orders/counter");
 const sentBodies = () => sent().map((r) => r.body);
-const button = (name: string | RegExp) => screen.getByRole("button", { name });
+// Queries by label and text rather than by role: role queries walk the whole list on every call.
+const button = (name: string | RegExp) => screen.getByLabelText(name);
 const press = (name: string | RegExp) => fireEvent.press(button(name));
-const sendButton = () => screen.getByRole("button", { name: /items? · / });
+const sendButton = () => screen.getByText(/items? · /);
+const chosen = (name: string | RegExp) => expect(screen.getByLabelText(name)).toBeChecked();
+const notChosen = (name: string | RegExp) => expect(screen.getByLabelText(name)).not.toBeChecked();
 
+/** Taps send and lets the answer in; each wait is inside act, so the answer's update is drawn. */
 async function sendAndSettle() {
   await act(async () => fireEvent.press(sendButton()));
-  await waitFor(() => expect(screen.queryByText("Sending…")).toBeNull());
+  for (let i = 0; i < 200 && screen.queryByText("Sending…"); i++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+  expect(screen.queryByText("Sending…")).toBeNull();
 }
 
 it("opened for table 4, the Table 4 chip is chosen once the tables arrive; inactive tables and the takeaway point are not offered", async () => {
   await open("?table=4");
-  await waitFor(() =>
-    expect(screen.getByRole("radio", { name: "Table 4", checked: true })).toBeTruthy(),
-  );
-  expect(screen.getByRole("radio", { name: "Table 5", checked: false })).toBeTruthy();
-  expect(screen.queryByRole("radio", { name: "Table 7" })).toBeNull();
-  expect(screen.queryByRole("radio", { name: "Table Counter" })).toBeNull();
+  await waitFor(() => chosen("Table 4"));
+  notChosen("Table 5");
+  expect(screen.queryByLabelText("Table 7")).toBeNull();
+  expect(screen.queryByLabelText("Table Counter")).toBeNull();
 });
 
 it("dine-in without a table asks to pick one; a parcel needs none", async () => {
@@ -173,7 +180,7 @@ it("dine-in without a table asks to pick one; a parcel needs none", async () => 
   press("Add, Masala Fries");
   expect(screen.getByText("Pick a table first")).toBeTruthy();
   expect(sendButton()).toBeDisabled();
-  fireEvent.press(screen.getByRole("tab", { name: "Parcel" }));
+  fireEvent.press(screen.getByText("Parcel"));
   expect(screen.queryByText("Pick a table first")).toBeNull();
   expect(screen.getByText("Take payment →")).toBeTruthy();
   expect(sendButton()).toBeEnabled();
@@ -196,49 +203,47 @@ it("the sheet remembers one choice for the screen: a dismissal keeps it, another
   await open();
   press("Add, Masala Chai");
   expect(button("Choose a size")).toBeDisabled();
-  fireEvent.press(screen.getByRole("radio", { name: /Regular/ }));
+  press(/Regular/);
   expect(button("Add · ₹40")).toBeEnabled();
-  fireEvent.press(screen.getByRole("radio", { name: /Cutting/ }));
-  expect(screen.getByRole("radio", { name: /Regular/, checked: false })).toBeTruthy();
+  press(/Cutting/);
+  notChosen(/Regular/);
 
   // Dismissed with a size chosen: another dish's sheet shows none of it, and Add carries none.
   await act(async () => press("Close"));
   await waitFor(() => expect(screen.queryByText("Choose a size")).toBeNull());
-  await waitFor(() => expect(screen.queryByRole("radio", { name: /Cutting/ })).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText(/Cutting/)).toBeNull());
   press("Add, Paneer Tikka");
-  fireEvent.press(screen.getByRole("checkbox", { name: /Cheese/ }));
-  fireEvent.press(screen.getByRole("checkbox", { name: /Extra mint/ }));
+  press(/Cheese/);
+  press(/Extra mint/);
   expect(button("Add · ₹290")).toBeTruthy();
-  fireEvent.press(screen.getByRole("checkbox", { name: /Cheese/ }));
+  press(/Cheese/);
   expect(button("Add · ₹260")).toBeTruthy();
   await act(async () => press("Close"));
-  await waitFor(() => expect(screen.queryByRole("checkbox")).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText(/Cheese/)).toBeNull());
 
   // The chai's sheet still has its size; Add takes it and the ticked mint is not the chai's.
   press("Add, Masala Chai");
-  expect(screen.getByRole("radio", { name: /Cutting/, checked: true })).toBeTruthy();
+  chosen(/Cutting/);
   press("Add · ₹30");
   expect(screen.getByText("1 item · ₹30")).toBeTruthy();
   press("Add · 1, Masala Chai");
   expect(button("Choose a size")).toBeTruthy();
-  fireEvent.press(screen.getByRole("radio", { name: /Cutting/ }));
+  press(/Cutting/);
   press("Add · ₹30");
   press("Add · 2, Masala Chai");
-  fireEvent.press(screen.getByRole("radio", { name: /Regular/ }));
+  press(/Regular/);
   press("Add · ₹40");
   expect(screen.getByText("3 items · ₹100")).toBeTruthy();
 
   // The mint, ticked on the tikka's sheet, was cleared by the chai's Add.
   press("Add, Paneer Tikka");
-  expect(screen.getByRole("checkbox", { name: /Extra mint/, checked: false })).toBeTruthy();
+  notChosen(/Extra mint/);
 });
 
 it("a table order is sent with its table, the board's lists are refreshed and the screen goes back", async () => {
   client.setQueryData(queryKeys.liveSessions, { rows: [] });
   const app = await open("?table=4");
-  await waitFor(() =>
-    expect(screen.getByRole("radio", { name: "Table 4", checked: true })).toBeTruthy(),
-  );
+  await waitFor(() => chosen("Table 4"));
   press("Add, Masala Fries");
   press("One more Masala Fries");
   await sendAndSettle();
@@ -257,7 +262,7 @@ it("a table order is sent with its table, the board's lists are refreshed and th
 it("a parcel sent goes straight to its payment panel", async () => {
   orderReplies = [REPLY("s-77")];
   const app = await open();
-  fireEvent.press(screen.getByRole("tab", { name: "Parcel" }));
+  fireEvent.press(screen.getByText("Parcel"));
   press("Add, Masala Fries");
   await sendAndSettle();
   await screen.findByText("Board");
@@ -276,9 +281,7 @@ it("a lost answer locks the order; send again repeats the same request and 'alre
     refusal(409, "IDEMPOTENCY_KEY_REUSED", "This order was already saved."),
   ];
   const app = await open("?table=4");
-  await waitFor(() =>
-    expect(screen.getByRole("radio", { name: "Table 4", checked: true })).toBeTruthy(),
-  );
+  await waitFor(() => chosen("Table 4"));
   press("Add, Masala Fries");
   await sendAndSettle();
   expect(screen.getByText(NOT_SURE)).toBeTruthy();
@@ -286,10 +289,10 @@ it("a lost answer locks the order; send again repeats the same request and 'alre
 
   // Nothing about the order can change now; looking around still works.
   press("One more Masala Fries");
-  fireEvent.press(screen.getByRole("radio", { name: "Table 5" }));
-  fireEvent.press(screen.getByRole("tab", { name: "Parcel" }));
+  press("Table 5");
+  fireEvent.press(screen.getByText("Parcel"));
   expect(screen.getByText("1 item · ₹140")).toBeTruthy();
-  expect(screen.getByRole("radio", { name: "Table 4", checked: true })).toBeTruthy();
+  chosen("Table 4");
   fireEvent.changeText(screen.getByLabelText("Search dishes"), "chai");
   expect(screen.queryByText("Paneer Tikka")).toBeNull();
   press("Add, Masala Chai");
@@ -311,7 +314,7 @@ it("sending again: a 500 or 429 keeps it locked, a 409 ends it with the service'
     refusal(409, "ITEM_UNAVAILABLE", "Masala Fries is not available now."),
   ];
   await open();
-  fireEvent.press(screen.getByRole("tab", { name: "Parcel" }));
+  fireEvent.press(screen.getByText("Parcel"));
   press("Add, Masala Fries");
   for (let i = 0; i < 3; i++) {
     await sendAndSettle();
@@ -333,7 +336,7 @@ it("sending again: a 500 or 429 keeps it locked, a 409 ends it with the service'
 it("outside send again, a 429 is a refusal in the service's words and the order stays editable", async () => {
   orderReplies = [refusal(429, "RATE_LIMITED", "Too many requests.")];
   await open();
-  fireEvent.press(screen.getByRole("tab", { name: "Parcel" }));
+  fireEvent.press(screen.getByText("Parcel"));
   press("Add, Masala Fries");
   await sendAndSettle();
   expect(screen.getByText("Too many requests.")).toBeTruthy();
@@ -345,7 +348,7 @@ it("outside send again, a 429 is a refusal in the service's words and the order 
 it("while the order is on its way, the cart and the target cannot change and a second tap sends nothing", async () => {
   orderReplies = [{ ...REPLY("s-9"), delayMs: 300 }];
   const app = await open();
-  fireEvent.press(screen.getByRole("tab", { name: "Parcel" }));
+  fireEvent.press(screen.getByText("Parcel"));
   press("Add, Masala Fries");
   await act(async () => {
     fireEvent.press(sendButton());
@@ -353,7 +356,7 @@ it("while the order is on its way, the cart and the target cannot change and a s
   });
   expect(screen.getByText("Sending…")).toBeTruthy();
   press("One more Masala Fries");
-  fireEvent.press(screen.getByRole("tab", { name: "Dine-in" }));
+  fireEvent.press(screen.getByText("Dine-in"));
   expect(screen.getByText("1 item · ₹140")).toBeTruthy();
   await screen.findByText("Board");
   expect(sent()).toHaveLength(1);
@@ -363,17 +366,17 @@ it("while the order is on its way, the cart and the target cannot change and a s
 
 it("a dish that runs out after it was added turns Sold out, leaves the total and must be taken off before sending", async () => {
   await open();
-  fireEvent.press(screen.getByRole("tab", { name: "Parcel" }));
+  fireEvent.press(screen.getByText("Parcel"));
   press("Add, Masala Fries");
   press("Add, Masala Chai");
-  fireEvent.press(screen.getByRole("radio", { name: /Regular/ }));
+  press(/Regular/);
   press("Add · ₹40");
   expect(screen.getByText("2 items · ₹180")).toBeTruthy();
 
   outOfStock = { dishes: ["fries"], options: [], variants: [] };
   await act(() => client.invalidateQueries({ queryKey: queryKeys.outOfStock }));
   await screen.findByText("Sold out");
-  expect(screen.queryByRole("button", { name: /^(Add|One (more|less)).*Masala Fries/ })).toBeNull();
+  expect(screen.queryByLabelText(/^(Add|One (more|less)).*Masala Fries/)).toBeNull();
   expect(screen.getByText("1 item · ₹40")).toBeTruthy();
   expect(screen.getByText("No longer available: Masala Fries")).toBeTruthy();
   expect(sendButton()).toBeDisabled();
@@ -389,7 +392,7 @@ it("a dish that runs out after it was added turns Sold out, leaves the total and
 it("in send again a line that ran out stays in the request, and the bar stays with nothing left to count", async () => {
   orderReplies = [{ drop: true }];
   await open();
-  fireEvent.press(screen.getByRole("tab", { name: "Parcel" }));
+  fireEvent.press(screen.getByText("Parcel"));
   press("Add, Masala Fries");
   await sendAndSettle();
   outOfStock = { dishes: ["fries"], options: [], variants: [] };
@@ -397,7 +400,7 @@ it("in send again a line that ran out stays in the request, and the bar stays wi
   await screen.findByText("Sold out");
   expect(screen.getByText("0 items · ₹0")).toBeTruthy();
   expect(screen.getByText("No longer available: Masala Fries")).toBeTruthy();
-  expect(screen.queryByRole("button", { name: "Remove Masala Fries" })).toBeNull();
+  expect(screen.queryByLabelText("Remove Masala Fries")).toBeNull();
   await sendAndSettle();
   const [first, again] = sentBodies();
   expect(again).toBe(first);
@@ -405,10 +408,11 @@ it("in send again a line that ran out stays in the request, and the bar stays wi
 
 it("says Loading menu… until the menu arrives, and No dishes found. when it fails or nothing matches", async () => {
   menuReply = () => ({ status: 503, body: { error: { code: "INTERNAL", message: "Busy" } } });
-  renderRouter(
+  await renderRouter(
     { _layout: () => <Stack />, "new-order": () => <NewOrder random={random} /> },
     { initialUrl: "/new-order", wrapper: Wrapper },
   );
+  jest.useRealTimers();
   expect(screen.getByText("Loading menu…")).toBeTruthy();
   await screen.findByText("No dishes found.");
   menuReply = () => ({ body: MENU });

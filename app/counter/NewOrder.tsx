@@ -164,10 +164,10 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
     setError("");
     const result = await sendCounterOrder(api, body, again);
     inFlight.current = false;
+    if (mounted.current) setSending(false);
     if (result.outcome === "SENT") return finish(body, result.sessionId);
     if (result.outcome === "SAVED") return finish(body, null);
     if (!mounted.current) return;
-    setSending(false);
     unsureRef.current = result.outcome === "UNKNOWN" ? body : null;
     setUnsure(unsureRef.current);
     setError(result.message);
