@@ -60,7 +60,7 @@ const sendButton = (page: Page) => page.getByRole("button", { name: /items? · /
 test("a table order entered at the counter reaches its table's running visit", async () => {
   const { page, problems } = await newOrder();
   await audit(page, "new order");
-  await page.getByRole("radio", { name: "Table 2" }).click();
+  await page.getByRole("button", { name: "Table 2" }).click();
   await page.getByRole("button", { name: "Add, Masala Fries" }).click();
   await page.getByRole("button", { name: "One more Masala Fries" }).click();
   await page.getByRole("button", { name: "Add, Masala Chai" }).click();

@@ -130,8 +130,8 @@ function Wrapper({ children }: { children: ReactNode }) {
   return <TestProviders client={client}>{children}</TestProviders>;
 }
 
-/** The screen pushed over a stand-in board, as the New button does. */
-async function open(query = "") {
+/** The screen pushed over a stand-in board, as the New button (or "+ Add items" for a table) does. */
+async function open(table?: string) {
   const app = await renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
@@ -144,7 +144,7 @@ async function open(query = "") {
   // The router's test render turns on fake timers; these tests talk to a real local server.
   jest.useRealTimers();
   await screen.findByText("Board");
-  act(() => router.push(`/new-order${query}`));
+  act(() => router.push({ pathname: "/new-order", params: table ? { table } : {} }));
   await screen.findByText("Masala Fries");
   return app;
 }
@@ -157,6 +157,7 @@ const press = (name: string | RegExp) => fireEvent.press(button(name));
 const sendButton = () => screen.getByText(/items? · /);
 const chosen = (name: string | RegExp) => expect(screen.getByLabelText(name)).toBeChecked();
 const notChosen = (name: string | RegExp) => expect(screen.getByLabelText(name)).not.toBeChecked();
+const tableChosen = (label: string) => expect(screen.getByLabelText(label)).toBeSelected();
 
 /** Taps send and lets the answer in; each wait is inside act, so the answer's update is drawn. */
 async function sendAndSettle() {
@@ -168,15 +169,15 @@ async function sendAndSettle() {
 }
 
 it("opened for table 4, the Table 4 chip is chosen once the tables arrive; inactive tables and the takeaway point are not offered", async () => {
-  await open("?table=4");
-  await waitFor(() => chosen("Table 4"));
-  notChosen("Table 5");
+  await open("4");
+  await waitFor(() => tableChosen("Table 4"));
+  expect(screen.getByLabelText("Table 5")).not.toBeSelected();
   expect(screen.queryByLabelText("Table 7")).toBeNull();
   expect(screen.queryByLabelText("Table Counter")).toBeNull();
 });
 
 it("dine-in without a table asks to pick one; a parcel needs none", async () => {
-  await open("?table=9");
+  await open("9");
   press("Add, Masala Fries");
   expect(screen.getByText("Pick a table first")).toBeTruthy();
   expect(sendButton()).toBeDisabled();
@@ -242,8 +243,8 @@ it("the sheet remembers one choice for the screen: a dismissal keeps it, another
 
 it("a table order is sent with its table, the board's lists are refreshed and the screen goes back", async () => {
   client.setQueryData(queryKeys.liveSessions, { rows: [] });
-  const app = await open("?table=4");
-  await waitFor(() => chosen("Table 4"));
+  const app = await open("4");
+  await waitFor(() => tableChosen("Table 4"));
   press("Add, Masala Fries");
   press("One more Masala Fries");
   await sendAndSettle();
@@ -280,8 +281,8 @@ it("a lost answer locks the order; send again repeats the same request and 'alre
     { drop: true },
     refusal(409, "IDEMPOTENCY_KEY_REUSED", "This order was already saved."),
   ];
-  const app = await open("?table=4");
-  await waitFor(() => chosen("Table 4"));
+  const app = await open("4");
+  await waitFor(() => tableChosen("Table 4"));
   press("Add, Masala Fries");
   await sendAndSettle();
   expect(screen.getByText(NOT_SURE)).toBeTruthy();
@@ -292,7 +293,7 @@ it("a lost answer locks the order; send again repeats the same request and 'alre
   press("Table 5");
   fireEvent.press(screen.getByText("Parcel"));
   expect(screen.getByText("1 item · ₹140")).toBeTruthy();
-  chosen("Table 4");
+  tableChosen("Table 4");
   fireEvent.changeText(screen.getByLabelText("Search dishes"), "chai");
   expect(screen.queryByText("Paneer Tikka")).toBeNull();
   press("Add, Masala Chai");

@@ -191,7 +191,6 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
           {choices.map((table) => (
             <Chip
               key={table.id}
-              role="radio"
               label={placeName(table.label)}
               selected={table.id === tableId}
               disabled={locked}
@@ -223,11 +222,10 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
         />
       </View>
       <ChipRow label="Categories">
-        <Chip role="radio" label="All" selected={!category} onPress={() => setCategory(null)} />
+        <Chip label="All" selected={!category} onPress={() => setCategory(null)} />
         {categories.map((name) => (
           <Chip
             key={name}
-            role="radio"
             label={name}
             selected={category === name}
             onPress={() => setCategory(name)}
@@ -335,7 +333,6 @@ function ChipRow({ label, children }: { label: string; children: ReactNode }) {
   return (
     <ScrollView
       horizontal
-      accessibilityRole="radiogroup"
       accessibilityLabel={label}
       showsHorizontalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"

@@ -54,7 +54,7 @@ export function OptionsSheet({ item, onAdd, onClose }: OptionsSheetProps) {
   };
 
   return (
-    <Sheet onClose={onClose} maxHeight={height * 0.75} label={item.name}>
+    <Sheet onClose={onClose} maxHeight={height * 0.75} title={item.name}>
       <Text weight="medium" size={18}>
         {item.name}
       </Text>
