@@ -86,7 +86,9 @@ async function main(): Promise<void> {
     });
     const arm = async (name: FaultName) => {
       const fault = faultBody(name);
-      if (fault) await demo.call("/__test/faults", { json: fault });
+      if (!fault) return;
+      const armed = await demo.call("/__test/faults", { json: fault });
+      if (armed.status !== 201) throw new Error(`fault ${name} not armed: ${armed.status}`);
     };
 
     const counterOrdersBefore = new Set(
@@ -122,7 +124,8 @@ async function main(): Promise<void> {
           settled = true;
           console.error(`order ${n + 1} refused: ${result.message}`);
         }
-        await demo.call("/__test/faults", { method: "DELETE" });
+        const cleared = await demo.call("/__test/faults", { method: "DELETE" });
+        if (cleared.status !== 204) throw new Error(`faults not cleared: ${cleared.status}`);
       }
       if (!settled) unsettled += 1;
     }

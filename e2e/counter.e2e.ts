@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { beforeEach, test } from "node:test";
 import { type Page } from "playwright-core";
 import { SEED } from "../demo-service/seed";
-import { appAndBrowser } from "./app";
+import { appAndBrowser, testControl } from "./app";
 import { audit } from "./audit";
 import { openPhonePage, signIn } from "./browser";
 
@@ -13,7 +13,7 @@ const JSON_HEADERS = { "content-type": "application/json" };
 const running = appAndBrowser();
 
 beforeEach(async () => {
-  await fetch(`${running.app.url}/api/__test/reset`, { method: "POST", headers: JSON_HEADERS });
+  await testControl(running.app, "reset");
 });
 
 /** A call to the demo API as a signed-in phone of the Indiranagar outlet. */
@@ -42,7 +42,7 @@ async function login(email: string): Promise<string> {
 
 type StoredOrder = { idempotencyKey: string; sessionId: string; orderId: string };
 const storedOrders = async (): Promise<StoredOrder[]> =>
-  (await fetch(`${running.app.url}/api/__test/counter-orders`)).json();
+  (await testControl(running.app, "counter-orders", undefined, "GET")).json();
 
 /** Signed in as staff, on the new order screen opened from the tab bar's New button. */
 async function newOrder(): Promise<{ page: Page; problems: string[] }> {
@@ -63,6 +63,7 @@ test("a table order entered at the counter reaches its table's running visit", a
   await page.getByRole("button", { name: "Table 2" }).click();
   await page.getByRole("button", { name: "Add, Masala Fries" }).click();
   await page.getByRole("button", { name: "One more Masala Fries" }).click();
+  await page.getByRole("button", { name: "Drinks" }).click();
   await page.getByRole("button", { name: "Add, Masala Chai" }).click();
   await page.getByRole("radio", { name: /Cutting/ }).click();
   await audit(page, "options sheet");
@@ -84,6 +85,8 @@ test("a table order entered at the counter reaches its table's running visit", a
 test("a parcel lands on its payment panel", async () => {
   const { page, problems } = await newOrder();
   await page.getByRole("tab", { name: "Parcel" }).click();
+  // Found by search, as at the counter: the list draws its lower rows as it scrolls.
+  await page.getByLabel("Search dishes").fill("gulab");
   await page.getByRole("button", { name: "Add, Gulab Jamun" }).click();
   await sendButton(page).getByText("Take payment →").click();
   await page.waitForURL((url) => url.pathname === "/orders" && url.searchParams.has("session"));
@@ -148,6 +151,7 @@ test("a dish that runs out while the screen is open turns Sold out within the st
   const { page, problems } = await newOrder();
   await page.getByRole("tab", { name: "Parcel" }).click();
   await page.getByRole("button", { name: "Add, Masala Fries" }).click();
+  await page.getByLabel("Search dishes").fill("lassi");
   await page.getByRole("button", { name: "Add, Mango Lassi" }).click();
   await page.getByRole("radio", { name: /Regular/ }).click();
   await page.getByRole("button", { name: "Add · ₹90" }).click();
