@@ -185,7 +185,13 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
   return (
     <Screen>
       <BackHeader title="New order" />
-      <ModeSwitch mode={mode} locked={locked} onChange={setMode} />
+      <ModeSwitch
+        mode={mode}
+        locked={locked}
+        onChange={(next) => {
+          if (!isLocked()) setMode(next);
+        }}
+      />
       {mode === "TABLE" ? (
         <ChipRow label="Tables">
           {choices.map((table) => (
