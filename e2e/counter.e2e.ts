@@ -57,7 +57,14 @@ async function newOrder(): Promise<{ page: Page; problems: string[] }> {
 
 const sendButton = (page: Page) => page.getByRole("button", { name: /items? · / });
 
-test("a table order entered at the counter reaches its table's running visit", async () => {
+test("a table order entered at the counter joins its table's card on the board", async () => {
+  const token = await login("staff@demo.servaro.in");
+  const table2 = async () =>
+    (await call("/orders/sessions?live=true&size=100", token)).rows.filter(
+      (row: { tableLabel: string }) => row.tableLabel === "2",
+    );
+  const [before] = await table2();
+
   const { page, problems } = await newOrder();
   await audit(page, "new order");
   await page.getByRole("button", { name: "Table 2" }).click();
@@ -73,11 +80,11 @@ test("a table order entered at the counter reaches its table's running visit", a
   await sendButton(page).click();
   await page.waitForURL((url) => url.pathname === "/orders");
 
-  const token = await login("staff@demo.servaro.in");
-  const live = await call("/orders/sessions?live=true&size=100", token);
-  const table2 = live.rows.filter((row: { tableLabel: string }) => row.tableLabel === "2");
-  assert.equal(table2.length, 1);
-  assert.equal(table2[0].orderCount, 2);
+  // The board's Table 2 card now counts the three new items.
+  await page.getByText(new RegExp(`^${before.itemCount + 3} items · `)).waitFor();
+  const after = await table2();
+  assert.equal(after.length, 1);
+  assert.equal(after[0].orderCount, before.orderCount + 1);
   assert.equal((await storedOrders()).length, 1);
   assert.deepEqual(problems, []);
 });
@@ -89,11 +96,15 @@ test("a parcel lands on its payment panel", async () => {
   await page.getByLabel("Search dishes").fill("gulab");
   await page.getByRole("button", { name: "Add, Gulab Jamun" }).click();
   await sendButton(page).getByText("Take payment →").click();
-  await page.waitForURL((url) => url.pathname === "/orders" && url.searchParams.has("session"));
+  // The board takes the parameters off once it has opened the session, so keep the address it got.
+  let landed: URL | undefined;
+  await page.waitForURL((url) => {
+    if (url.pathname === "/orders" && url.searchParams.has("session")) landed = url;
+    return landed !== undefined;
+  });
   const [stored] = await storedOrders();
-  const url = new URL(page.url());
-  assert.equal(url.searchParams.get("session"), stored.sessionId);
-  assert.equal(url.searchParams.get("pay"), "1");
+  assert.equal(landed?.searchParams.get("session"), stored.sessionId);
+  assert.equal(landed?.searchParams.get("pay"), "1");
   assert.deepEqual(problems, []);
 });
 
