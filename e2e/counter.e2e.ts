@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { beforeEach, test } from "node:test";
 import { type Page } from "playwright-core";
 import { SEED } from "../demo-service/seed";
+import { formatPaise } from "../shared/money";
 import { appAndBrowser, testControl } from "./app";
 import { audit } from "./audit";
 import { openPhonePage, signIn } from "./browser";
@@ -105,6 +106,15 @@ test("a parcel lands on its payment panel", async () => {
   const [stored] = await storedOrders();
   assert.equal(landed?.searchParams.get("session"), stored.sessionId);
   assert.equal(landed?.searchParams.get("pay"), "1");
+  // The board opens that parcel's payment panel, for its whole amount.
+  const collect = await call(
+    `/orders/sessions/${stored.sessionId}/collect`,
+    await login("staff@demo.servaro.in"),
+  );
+  await page
+    .getByRole("button", { name: `Mark paid · ${formatPaise(collect.duePaise)}` })
+    .waitFor();
+  await audit(page, "the parcel's payment panel");
   assert.deepEqual(problems, []);
 });
 

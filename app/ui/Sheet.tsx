@@ -18,7 +18,6 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { scheduleOnRN } from "react-native-worklets";
 import { tokens } from "../../shared/tokens";
 import { useDialogShowing } from "./alert";
-import { hideBehind } from "./hideBehind";
 import { BACKDROP, PHONE_WIDTH } from "./layout";
 
 /** How far below its resting place the panel starts and ends. */
@@ -47,8 +46,6 @@ export function Sheet({ title, onClose, children, maxHeight, keyboard = false }:
   const closing = useRef(false);
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
-
-  useEffect(() => hideBehind(), []);
 
   useEffect(() => {
     fade.value = withTiming(1, { duration: OPEN_FADE_MS });
