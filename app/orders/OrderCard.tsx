@@ -18,7 +18,17 @@ export type OrderCardProps = {
   row: SessionRow;
   onPress: (id: string) => void;
   onServe?: (id: string) => void;
+  /** When the board was drawn: the card's age is worked out against it. */
+  now?: number;
 };
+
+// The board draws every card again on each of its redraws; a card whose row, handlers and words
+// (its age moves on with the board's clock) are all unchanged keeps what it drew.
+const sameCard = (a: OrderCardProps, b: OrderCardProps) =>
+  a.row === b.row &&
+  a.onPress === b.onPress &&
+  a.onServe === b.onServe &&
+  cardSubtitle(a.row, a.now) === cardSubtitle(b.row, b.now);
 
 /** Further than this between finger down and up is a drag, not a tap. */
 const TAP_SLOP = 10;
@@ -49,7 +59,7 @@ function useTapOnly(onPress: () => void) {
 }
 
 /** One session on the board: place, items and age, status pill, amount; a swipe serves it. */
-export const OrderCard = memo(function OrderCard({ row, onPress, onServe }: OrderCardProps) {
+export const OrderCard = memo(function OrderCard({ row, onPress, onServe, now }: OrderCardProps) {
   const pill = cardPill(row);
   const tap = useTapOnly(() => onPress(row.id));
   const face = (
@@ -66,7 +76,7 @@ export const OrderCard = memo(function OrderCard({ row, onPress, onServe }: Orde
           {cardTitle(row)}
         </Text>
         <Text size={13} muted numberOfLines={1}>
-          {cardSubtitle(row)}
+          {cardSubtitle(row, now)}
         </Text>
         <StatusPill tone={pill.tone} label={pill.label} />
       </View>
@@ -82,7 +92,7 @@ export const OrderCard = memo(function OrderCard({ row, onPress, onServe }: Orde
       </SwipeToServe>
     </View>
   );
-});
+}, sameCard);
 
 const styles = StyleSheet.create({
   // The outline clips the sliding face and the underlay behind it to the rounded card.

@@ -66,6 +66,7 @@ export function OrdersBoard() {
         row={item}
         onPress={sheet.openSession}
         onServe={segment === "live" && swipeAction(item) ? serve : undefined}
+        now={Date.now()}
       />
     ),
     [segment, serve, sheet.openSession],

@@ -166,3 +166,15 @@ it("a pull refetches the segment shown, and the indicator follows that refetch",
   expect(reads("tab=PAID")).toBe(before.paid + 1);
   expect(reads("live=true")).toBe(before.live);
 });
+
+it("a card's age moves on when the board is drawn again, though its own row has not changed", async () => {
+  const ordered = new Date(Date.now()).toISOString();
+  live = () => ({
+    body: list([row("a", { tableLabel: "4", itemCount: 2, lastOrderAt: ordered })]),
+  });
+  await openBoard();
+  await screen.findByText("2 items · just now");
+  jest.setSystemTime(Date.now() + 5 * 60000);
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await screen.findByText("2 items · 5 min");
+});
