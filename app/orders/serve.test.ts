@@ -156,6 +156,32 @@ describe("a swipe that goes through", () => {
     expect(listReads()).toBe(1);
   });
 
+  it("refreshes the lists once when two serves are answered at the same moment", async () => {
+    let answerBoth = () => {};
+    const together = new Promise<void>((resolve) => {
+      answerBoth = resolve;
+    });
+    // Both answers are held back and then let through at once, as a busy network may deliver them.
+    let held = 0;
+    const heldCall: Api = async (path, options) => {
+      const answer = await call(path, options);
+      held += 1;
+      await together;
+      return answer;
+    };
+    await board();
+    const write = serveMutation(client, heldCall);
+    for (const swiped of [READY, PREPAID]) {
+      new MutationObserver(client, write).mutate(swiped).catch(() => {});
+    }
+    await until(() => held === 2);
+    answerBoth();
+    await settled();
+    await until(() => listReads() === 1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(listReads()).toBe(1);
+  });
+
   it("drops the answer of a list read under way, which may predate the swipe", async () => {
     steps["/orders/sessions/t6/picked-up"] = () => ({ body: {}, delayMs: 400 });
     const serve = await board();

@@ -31,6 +31,11 @@ const originOf = (list: SessionList) => origins.get(list) ?? list;
 
 const liveKey = liveSessionsQuery().queryKey;
 
+// Serves started and not yet finished, per cache. The cache's own count of running writes still
+// holds a serve for a moment after its onSettled, so two serves answered at once would each see
+// the other running, and neither would refresh the lists.
+const running = new WeakMap<QueryClient, number>();
+
 /** Writes the live list and gives it as the cache holds it (a copy that shares unchanged rows). */
 function write(queryClient: QueryClient, list: SessionList, origin: SessionList): SessionList {
   // A patch is not news from the service: the read keeps the time of its last answer.
@@ -105,6 +110,7 @@ export function serveMutation(
     mutationKey: mutationKeys.serve,
     mutationFn: (row) => sendServe(call, row),
     onMutate: async (row) => {
+      running.set(queryClient, (running.get(queryClient) ?? 0) + 1);
       // A fetch under way may carry the list from before this serve: drop its answer.
       await queryClient.cancelQueries({ queryKey: liveKey, exact: true });
       const list = queryClient.getQueryData(liveKey);
@@ -122,10 +128,10 @@ export function serveMutation(
       showAlert(`Could not mark ${placeOf(row)} served`, actionError(error));
     },
     onSettled: () => {
-      // This serve still counts as running here: only the last one to finish refreshes the lists.
-      if (queryClient.isMutating({ mutationKey: mutationKeys.serve }) <= 1) {
-        void queryClient.invalidateQueries({ queryKey: queryKeys.sessions });
-      }
+      // Only the last serve to finish refreshes the lists.
+      const left = (running.get(queryClient) ?? 1) - 1;
+      running.set(queryClient, left);
+      if (left === 0) void queryClient.invalidateQueries({ queryKey: queryKeys.sessions });
     },
   };
 }
