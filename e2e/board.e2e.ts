@@ -166,10 +166,14 @@ test("the board says it is out of date while the service is away, and stops once
   const { port } = server.address() as AddressInfo;
   const { page, problems } = await openPhonePage(running.browser, `http://127.0.0.1:${port}`);
   try {
+    // The stream is open once its first answer is in; watched from before the login, since it may
+    // answer before the first card is drawn.
+    const streamOpen = page.waitForResponse((response) =>
+      response.url().includes("/realtime/staff"),
+    );
     await signIn(page, "manager@demo.servaro.in", "demo1234");
     await card(page, "Table 4").waitFor();
-    // The stream is open once its first answer is in.
-    await page.waitForResponse((response) => response.url().includes("/realtime/staff"));
+    await streamOpen;
     const stale = page.getByText(/^(Offline · updated \d\d:\d\d|Reconnecting…)$/);
 
     await stop(server);
