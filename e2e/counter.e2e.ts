@@ -188,3 +188,32 @@ test("a dish that runs out while the screen is open turns Sold out within the st
   await page.waitForURL((url) => url.searchParams.has("session"));
   assert.deepEqual(problems, []);
 });
+
+test("a dish switched off on the Sold out screen is gone from the new order screen at once, and back when switched on", async () => {
+  const { page, problems } = await openPhonePage(running.browser, running.app.url);
+  await signIn(page, "manager@demo.servaro.in", "demo1234");
+  await page.waitForURL("**/orders");
+  const counterFinds = async (text: string) => {
+    await page.getByRole("button", { name: "New order" }).click();
+    await page.waitForURL("**/new-order");
+    await page.getByLabel("Search dishes").fill(text);
+  };
+  const soldOutSwitch = async (dish: string) => {
+    await page.getByRole("tab", { name: "More" }).click();
+    await page.getByRole("button", { name: "Sold out" }).click();
+    await page.getByRole("switch", { name: dish, exact: true }).click();
+  };
+
+  await soldOutSwitch("Paneer Tikka");
+  await page.getByRole("button", { name: "Back" }).click();
+  await counterFinds("paneer tikka");
+  await page.getByText("No dishes found.").waitFor();
+  await audit(page, "new order after a dish was switched off");
+
+  await page.getByRole("button", { name: "Back" }).click();
+  await soldOutSwitch("Paneer Tikka");
+  await page.getByRole("button", { name: "Back" }).click();
+  await counterFinds("paneer tikka");
+  await page.getByRole("button", { name: "Add, Paneer Tikka" }).waitFor();
+  assert.deepEqual(problems, []);
+});
