@@ -5,7 +5,7 @@ import { SEED } from "../demo-service/seed";
 import { formatPaise } from "../shared/money";
 import { appAndBrowser, testControl } from "./app";
 import { audit } from "./audit";
-import { openPhonePage, signIn } from "./browser";
+import { openPhonePage, PHONE_VIEWPORT, signIn } from "./browser";
 
 const NOT_SURE =
   "Not sure the order went through. Tap send again (it cannot be entered twice), or check Orders.";
@@ -216,4 +216,21 @@ test("a dish switched off on the Sold out screen is gone from the new order scre
   await counterFinds("paneer tikka");
   await page.getByRole("button", { name: "Add, Paneer Tikka" }).waitFor();
   assert.deepEqual(problems, []);
+});
+
+test("every dish is drawn down to the last, even when the browser has no idle moment to spare", async () => {
+  const context = await running.browser.newContext({ viewport: PHONE_VIEWPORT });
+  // A renderer kept busy (a slow phone, a loaded machine) runs no idle callbacks at all.
+  await context.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  const page = await context.newPage();
+  await page.goto(running.app.url);
+  await signIn(page, "staff@demo.servaro.in", "demo1234");
+  await page.getByRole("button", { name: "New order" }).click();
+  await page.getByText("Paneer Tikka").waitFor();
+  // The menu's last dish, far below the first screenful.
+  await page.getByRole("button", { name: "Add, Kulfi" }).waitFor({ timeout: 5_000 });
+  await audit(page, "new order with every dish drawn");
+  await context.close();
 });
