@@ -1,6 +1,6 @@
 import { useIsMutating, useMutation, useQueryClient } from "@tanstack/react-query";
 import { router } from "expo-router";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { isBillable } from "../../shared/lifecycle";
 import { formatPaise } from "../../shared/money";
@@ -52,9 +52,6 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
   const role = useAuth().me?.role ?? null;
   const busy = useIsMutating({ mutationKey: mutationKeys.sheet(id) }) > 0;
   const version = detail.data?.version ?? row?.version ?? 0;
-  // A confirmation can stay open across a refetch; "Yes" sends the version known at that moment.
-  const versionNow = useRef(version);
-  versionNow.current = version;
 
   const request = useMutation({
     mutationKey: mutationKeys.sheet(id),
@@ -76,10 +73,12 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
   if (!row) return null;
 
   function press(button: SheetButton) {
+    // "Yes" answers the session as it was when asked: should it change meanwhile (paid on another
+    // phone, say), the service refuses this version instead of acting over the change.
     const go = () => {
       if (button.action === "PAY") return setMode("pay");
       if (button.action === "SHOW_QR") return setMode("qr");
-      const next = actionRequest(button.action, id, versionNow.current);
+      const next = actionRequest(button.action, id, version);
       if (next) run(next);
     };
     if (button.confirm) confirm(button.confirm, go);

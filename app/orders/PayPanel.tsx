@@ -101,10 +101,10 @@ export function PayPanel({ id, place, showQr = false, onBack, onDone }: PayPanel
   function closeUnpaid(current: CollectView) {
     const question =
       current.type === "TAKEAWAY" ? "Cancel this parcel?" : "Close this table without payment?";
+    // "Yes" answers the order as it was when asked: should it change meanwhile (paid on another
+    // phone, say), the service refuses the old version instead of closing it over the change.
     confirm(question, () => {
-      // The view may have been refreshed while the question was open: send what is shown now.
-      const latest = queryClient.getQueryData<CollectView>(queryKeys.collect(id)) ?? current;
-      settle(close.mutateAsync({ version: latest.version }), latest.duePaise);
+      settle(close.mutateAsync({ version: current.version }), current.duePaise);
     });
   }
 
