@@ -276,3 +276,38 @@ test("an unpaid counter parcel is cancelled from its payment panel after a quest
   assert.equal((await demo.get(`/orders/sessions/${S.unclaimedParcel}`)).status, "CLOSED");
   assert.deepEqual(problems, []);
 });
+
+test("a link to an order the board has not read yet opens its sheet once a read brings it", async () => {
+  const { page, problems } = await signedIn("staff@demo.servaro.in");
+  const demo = await service();
+  const before = await demo.get("/orders/sessions?live=true&size=100");
+  // The board's reads are held back, so the new order reaches it only by a read still to come.
+  await demo.control("faults", {
+    path: "/orders/sessions",
+    method: "GET",
+    kind: "delay",
+    delayMs: 1500,
+    times: 4,
+  });
+  const created = await testControl(running.app, "guest-order", {
+    outletId: SEED.outlets.indiranagar,
+    tableLabel: "1",
+  });
+  const { session, place } = (await created.json()) as { session: { id: string }; place: string };
+  assert.ok(
+    before.rows.every((row: { id: string }) => row.id !== session.id),
+    "a new session",
+  );
+
+  // The app's own router follows the address, as when an alert is opened.
+  await page.evaluate((path) => {
+    window.history.pushState(null, "", path);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  }, `/orders?session=${session.id}`);
+  await page.waitForTimeout(300);
+  assert.equal(await sheetFootnote(page).count(), 0, "no sheet before its row is read");
+  await page.getByRole("heading", { name: place, exact: true }).waitFor();
+  await sheetFootnote(page).waitFor();
+  await audit(page, "order sheet opened from a link");
+  assert.deepEqual(problems, []);
+});
