@@ -282,12 +282,14 @@ test("a link to an order the board has not read yet opens its sheet once a read 
   const demo = await service();
   const before = await demo.get("/orders/sessions?live=true&size=100");
   // The board's reads are held back, so the new order reaches it only by a read still to come.
+  // Every phone still open from earlier tests reads too, so the fault has plenty to spare; the
+  // next test's reset clears it.
   await demo.control("faults", {
     path: "/orders/sessions",
     method: "GET",
     kind: "delay",
     delayMs: 1500,
-    times: 4,
+    times: 100,
   });
   const created = await testControl(running.app, "guest-order", {
     outletId: SEED.outlets.indiranagar,
