@@ -262,6 +262,24 @@ test("a payment after someone else changed the order says so, and the next press
   assert.deepEqual(besidesRefusal(problems), []);
 });
 
+test("a double tap on Mark paid sends the payment once", async () => {
+  const { page, problems } = await signedIn("staff@demo.servaro.in");
+  const demo = await service();
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "POST" && request.url().endsWith("/pay")) sent.push(request.url());
+  });
+  await openCard(page, "Token 4");
+  await page.getByRole("button", { name: "Bill & pay" }).click();
+  const { duePaise } = await demo.get(`/orders/sessions/${S.unclaimedParcel}/collect`);
+  await page.getByRole("radio", { name: "Card" }).click();
+  await markPaid(page, duePaise).dblclick();
+  await page.getByText("Take payment").waitFor({ state: "detached" });
+  assert.equal((await demo.get(`/orders/sessions/${S.unclaimedParcel}`)).status, "PAID");
+  assert.equal(sent.length, 1);
+  assert.deepEqual(problems, []);
+});
+
 test("an unpaid counter parcel is cancelled from its payment panel after a question", async () => {
   const { page, problems } = await signedIn("staff@demo.servaro.in");
   const demo = await service();
