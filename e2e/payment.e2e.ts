@@ -262,6 +262,21 @@ test("a payment after someone else changed the order says so, and the next press
   assert.deepEqual(besidesRefusal(problems), []);
 });
 
+test("a double tap on Generate bill bills once and says nothing went wrong", async () => {
+  const { page, problems } = await signedIn("manager@demo.servaro.in");
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "POST" && request.url().endsWith("/bill")) sent.push(request.url());
+  });
+  await openCard(page, "Table 5");
+  await page.getByRole("button", { name: "Generate bill" }).dblclick();
+  await page.getByRole("button", { name: "Reopen bill" }).waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(sent.length, 1);
+  assert.equal(await page.getByText("Updated by someone else. Check and try again.").count(), 0);
+  assert.deepEqual(problems, []);
+});
+
 test("a double tap on Mark paid sends the payment once", async () => {
   const { page, problems } = await signedIn("staff@demo.servaro.in");
   const demo = await service();

@@ -1,6 +1,6 @@
 import { useIsMutating, useMutation, useQueryClient } from "@tanstack/react-query";
 import { router } from "expo-router";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { isBillable } from "../../shared/lifecycle";
 import { formatPaise } from "../../shared/money";
@@ -63,11 +63,17 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
     },
   });
 
-  function run(next: SheetRequest) {
+  // A second tap can land before the disabled buttons are drawn; the buttons send one at a time.
+  const acting = useRef(false);
+
+  function run(next: SheetRequest): Promise<void> {
     setError("");
-    request.mutateAsync(next).catch((failure) => {
-      if (mounted.current) setError(actionError(failure));
-    });
+    return request.mutateAsync(next).then(
+      () => {},
+      (failure) => {
+        if (mounted.current) setError(actionError(failure));
+      },
+    );
   }
 
   if (!row) return null;
@@ -79,7 +85,11 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
       if (button.action === "PAY") return setMode("pay");
       if (button.action === "SHOW_QR") return setMode("qr");
       const next = actionRequest(button.action, id, version);
-      if (next) run(next);
+      if (!next || acting.current) return;
+      acting.current = true;
+      void run(next).finally(() => {
+        acting.current = false;
+      });
     };
     if (button.confirm) confirm(button.confirm, go);
     else go();
@@ -88,7 +98,11 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
   function askCancel(line: OrderItem) {
     showAlert(`Cancel ${line.qty} × ${line.name}?`, undefined, [
       { text: "No", style: "cancel" },
-      { text: "Cancel item", style: "destructive", onPress: () => run(cancelItemRequest(line)) },
+      {
+        text: "Cancel item",
+        style: "destructive",
+        onPress: () => void run(cancelItemRequest(line)),
+      },
     ]);
   }
 
