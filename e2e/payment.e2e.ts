@@ -269,6 +269,8 @@ test("a double tap on Generate bill bills once and says nothing went wrong", asy
     if (request.method() === "POST" && request.url().endsWith("/bill")) sent.push(request.url());
   });
   await openCard(page, "Table 5");
+  await sheetFootnote(page).waitFor();
+  await audit(page, "order sheet before a double tap");
   await page.getByRole("button", { name: "Generate bill" }).dblclick();
   await page.getByRole("button", { name: "Reopen bill" }).waitFor();
   await page.waitForTimeout(500);
@@ -288,6 +290,7 @@ test("a double tap on Mark paid sends the payment once", async () => {
   await page.getByRole("button", { name: "Bill & pay" }).click();
   const { duePaise } = await demo.get(`/orders/sessions/${S.unclaimedParcel}/collect`);
   await page.getByRole("radio", { name: "Card" }).click();
+  await audit(page, "payment panel with card chosen");
   await markPaid(page, duePaise).dblclick();
   await page.getByText("Take payment").waitFor({ state: "detached" });
   assert.equal((await demo.get(`/orders/sessions/${S.unclaimedParcel}`)).status, "PAID");
