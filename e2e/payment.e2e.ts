@@ -262,6 +262,42 @@ test("a payment after someone else changed the order says so, and the next press
   assert.deepEqual(besidesRefusal(problems), []);
 });
 
+test("a double tap on Generate bill bills once and says nothing went wrong", async () => {
+  const { page, problems } = await signedIn("manager@demo.servaro.in");
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "POST" && request.url().endsWith("/bill")) sent.push(request.url());
+  });
+  await openCard(page, "Table 5");
+  await sheetFootnote(page).waitFor();
+  await audit(page, "order sheet before a double tap");
+  await page.getByRole("button", { name: "Generate bill" }).dblclick();
+  await page.getByRole("button", { name: "Reopen bill" }).waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(sent.length, 1);
+  assert.equal(await page.getByText("Updated by someone else. Check and try again.").count(), 0);
+  assert.deepEqual(problems, []);
+});
+
+test("a double tap on Mark paid sends the payment once", async () => {
+  const { page, problems } = await signedIn("staff@demo.servaro.in");
+  const demo = await service();
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "POST" && request.url().endsWith("/pay")) sent.push(request.url());
+  });
+  await openCard(page, "Token 4");
+  await page.getByRole("button", { name: "Bill & pay" }).click();
+  const { duePaise } = await demo.get(`/orders/sessions/${S.unclaimedParcel}/collect`);
+  await page.getByRole("radio", { name: "Card" }).click();
+  await audit(page, "payment panel with card chosen");
+  await markPaid(page, duePaise).dblclick();
+  await page.getByText("Take payment").waitFor({ state: "detached" });
+  assert.equal((await demo.get(`/orders/sessions/${S.unclaimedParcel}`)).status, "PAID");
+  assert.equal(sent.length, 1);
+  assert.deepEqual(problems, []);
+});
+
 test("an unpaid counter parcel is cancelled from its payment panel after a question", async () => {
   const { page, problems } = await signedIn("staff@demo.servaro.in");
   const demo = await service();
@@ -274,5 +310,42 @@ test("an unpaid counter parcel is cancelled from its payment panel after a quest
   await question.getByRole("button", { name: "Yes" }).click();
   await page.getByText("Take payment").waitFor({ state: "detached" });
   assert.equal((await demo.get(`/orders/sessions/${S.unclaimedParcel}`)).status, "CLOSED");
+  assert.deepEqual(problems, []);
+});
+
+test("a link to an order the board has not read yet opens its sheet once a read brings it", async () => {
+  const { page, problems } = await signedIn("staff@demo.servaro.in");
+  const demo = await service();
+  const before = await demo.get("/orders/sessions?live=true&size=100");
+  // The board's reads are held back, so the new order reaches it only by a read still to come.
+  // Every phone still open from earlier tests reads too, so the fault has plenty to spare; the
+  // next test's reset clears it.
+  await demo.control("faults", {
+    path: "/orders/sessions",
+    method: "GET",
+    kind: "delay",
+    delayMs: 1500,
+    times: 100,
+  });
+  const created = await testControl(running.app, "guest-order", {
+    outletId: SEED.outlets.indiranagar,
+    tableLabel: "1",
+  });
+  const { session, place } = (await created.json()) as { session: { id: string }; place: string };
+  assert.ok(
+    before.rows.every((row: { id: string }) => row.id !== session.id),
+    "a new session",
+  );
+
+  // The app's own router follows the address, as when an alert is opened.
+  await page.evaluate((path) => {
+    window.history.pushState(null, "", path);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  }, `/orders?session=${session.id}`);
+  await page.waitForTimeout(300);
+  assert.equal(await sheetFootnote(page).count(), 0, "no sheet before its row is read");
+  await page.getByRole("heading", { name: place, exact: true }).waitFor();
+  await sheetFootnote(page).waitFor();
+  await audit(page, "order sheet opened from a link");
   assert.deepEqual(problems, []);
 });

@@ -52,9 +52,6 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
   const role = useAuth().me?.role ?? null;
   const busy = useIsMutating({ mutationKey: mutationKeys.sheet(id) }) > 0;
   const version = detail.data?.version ?? row?.version ?? 0;
-  // A confirmation can stay open across a refetch; "Yes" sends the version known at that moment.
-  const versionNow = useRef(version);
-  versionNow.current = version;
 
   const request = useMutation({
     mutationKey: mutationKeys.sheet(id),
@@ -66,21 +63,33 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
     },
   });
 
-  function run(next: SheetRequest) {
+  // A second tap can land before the disabled buttons are drawn; the buttons send one at a time.
+  const acting = useRef(false);
+
+  function run(next: SheetRequest): Promise<void> {
     setError("");
-    request.mutateAsync(next).catch((failure) => {
-      if (mounted.current) setError(actionError(failure));
-    });
+    return request.mutateAsync(next).then(
+      () => {},
+      (failure) => {
+        if (mounted.current) setError(actionError(failure));
+      },
+    );
   }
 
   if (!row) return null;
 
   function press(button: SheetButton) {
+    // "Yes" answers the session as it was when asked: should it change meanwhile (paid on another
+    // phone, say), the service refuses this version instead of acting over the change.
     const go = () => {
       if (button.action === "PAY") return setMode("pay");
       if (button.action === "SHOW_QR") return setMode("qr");
-      const next = actionRequest(button.action, id, versionNow.current);
-      if (next) run(next);
+      const next = actionRequest(button.action, id, version);
+      if (!next || acting.current) return;
+      acting.current = true;
+      void run(next).finally(() => {
+        acting.current = false;
+      });
     };
     if (button.confirm) confirm(button.confirm, go);
     else go();
@@ -89,7 +98,11 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
   function askCancel(line: OrderItem) {
     showAlert(`Cancel ${line.qty} × ${line.name}?`, undefined, [
       { text: "No", style: "cancel" },
-      { text: "Cancel item", style: "destructive", onPress: () => run(cancelItemRequest(line)) },
+      {
+        text: "Cancel item",
+        style: "destructive",
+        onPress: () => void run(cancelItemRequest(line)),
+      },
     ]);
   }
 

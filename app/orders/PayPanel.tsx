@@ -1,6 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import {
   PAYMENT_METHOD_LABEL,
@@ -80,12 +80,19 @@ export function PayPanel({ id, place, showQr = false, onBack, onDone }: PayPanel
   const pay = useMutation({ mutationFn: write("pay"), onSuccess });
   const close = useMutation({ mutationFn: write("close"), onSuccess });
 
-  function settle(run: Promise<unknown>, dueBefore: number) {
-    run.then(
+  // A second tap can land before the busy button is drawn; only one write runs at a time.
+  const writing = useRef(false);
+
+  function settle(start: () => Promise<unknown>, dueBefore: number) {
+    if (writing.current) return;
+    writing.current = true;
+    start().then(
+      // After a success the panel is done: nothing more is sent from it.
       () => {
         if (mounted.current) onDone();
       },
       (failure) => {
+        writing.current = false;
         if (!mounted.current) return;
         const fresh = queryClient.getQueryData<CollectView>(queryKeys.collect(id));
         setError(refusalText(failure, dueBefore, fresh));
@@ -94,17 +101,18 @@ export function PayPanel({ id, place, showQr = false, onBack, onDone }: PayPanel
   }
 
   function markPaid(current: CollectView) {
+    if (writing.current) return;
     setError("");
-    settle(pay.mutateAsync(payBody(current, method)), current.duePaise);
+    settle(() => pay.mutateAsync(payBody(current, method)), current.duePaise);
   }
 
   function closeUnpaid(current: CollectView) {
     const question =
       current.type === "TAKEAWAY" ? "Cancel this parcel?" : "Close this table without payment?";
+    // "Yes" answers the order as it was when asked: should it change meanwhile (paid on another
+    // phone, say), the service refuses the old version instead of closing it over the change.
     confirm(question, () => {
-      // The view may have been refreshed while the question was open: send what is shown now.
-      const latest = queryClient.getQueryData<CollectView>(queryKeys.collect(id)) ?? current;
-      settle(close.mutateAsync({ version: latest.version }), latest.duePaise);
+      settle(() => close.mutateAsync({ version: current.version }), current.duePaise);
     });
   }
 

@@ -1,9 +1,11 @@
 import "../shell/routeFetch";
+import { useQueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { useState } from "react";
 import { Alert, type AlertButton, Pressable, Text } from "react-native";
 import { validSessionDetail, validSessionRow } from "../../shared/fixtures";
 import { type SessionRow, sessionRowDto } from "../../shared/orders";
+import { queryKeys } from "../services/keys";
 import { session } from "../services/session";
 import { useLiveSessions } from "../services/sessions";
 import { type Reply, type TestServer } from "../services/testServer";
@@ -22,6 +24,7 @@ const DETAIL = {
 };
 
 let server: TestServer;
+let detail: object;
 let action: Reply;
 const onClose = jest.fn();
 
@@ -29,7 +32,7 @@ async function openSheet(row: SessionRow = ROW, startPaying = false) {
   server = await startService({
     "GET /auth/me": () => ({ body: account({ role: "STAFF" }) }),
     "GET /orders/sessions": () => ({ body: LIST }),
-    [`GET /orders/sessions/${ID}`]: () => ({ body: DETAIL }),
+    [`GET /orders/sessions/${ID}`]: () => ({ body: detail }),
     [`POST /orders/sessions/${ID}/bill`]: () => action,
     [`POST /orders/sessions/${ID}/close`]: () => action,
     [`PATCH /orders/items/${DOSA.id}/status`]: () => action,
@@ -53,8 +56,16 @@ const listReads = () =>
 function Board({ row, startPaying }: { row: SessionRow; startPaying: boolean }) {
   useLiveSessions();
   const [open, setOpen] = useState(true);
+  const client = useQueryClient();
   return (
     <>
+      {/* What the live stream does when the session changes on the service. */}
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void client.invalidateQueries({ queryKey: queryKeys.session(ID) })}
+      >
+        <Text>Live event</Text>
+      </Pressable>
       <Pressable accessibilityRole="button" onPress={() => setOpen(false)}>
         <Text>Remove sheet</Text>
       </Pressable>
@@ -80,6 +91,7 @@ const writes = () =>
     .map((r) => `${r.method} ${r.path.replace(/^\/api/, "")} ${r.body}`);
 
 beforeEach(() => {
+  detail = DETAIL;
   action = { body: {} };
   onClose.mockClear();
 });
@@ -137,6 +149,27 @@ it("an empty table asks before closing, and No sends nothing", async () => {
   expect(asked(alert).title).toBe("Close this table?");
   expect(asked(alert).buttons).toEqual(["No (cancel)", "Yes (destructive)"]);
   asked(alert).press("No");
+  asked(alert).press("Yes");
+  await waitFor(() => expect(writes()).toHaveLength(1));
+  expect(writes()).toEqual([`POST /orders/sessions/${ID}/close {"version":5}`]);
+});
+
+it("a parcel that changed while its cancel was being asked is not cancelled over the change", async () => {
+  const alert = jest.spyOn(Alert, "alert");
+  const parcel = { ...ROW, type: "TAKEAWAY", counter: true, paymentClaimed: true } as const;
+  await openSheet(parcel);
+  await screen.findByText("2 × Masala Dosa");
+  fireEvent.press(screen.getByRole("button", { name: "Cancel order" }));
+  expect(asked(alert).title).toBe("Cancel this whole order?");
+  // Another phone takes the money while the question is open.
+  detail = {
+    ...DETAIL,
+    version: 6,
+    status: "PAID",
+    orders: [{ ...DETAIL.orders[0], note: "Paid at the other counter" }],
+  };
+  fireEvent.press(screen.getByRole("button", { name: "Live event" }));
+  await screen.findByText("Note: Paid at the other counter");
   asked(alert).press("Yes");
   await waitFor(() => expect(writes()).toHaveLength(1));
   expect(writes()).toEqual([`POST /orders/sessions/${ID}/close {"version":5}`]);

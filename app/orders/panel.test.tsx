@@ -1,8 +1,10 @@
 import "../shell/routeFetch";
+import { useQueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { Alert } from "react-native";
+import { Alert, Pressable, Text } from "react-native";
 import { validSessionDetail } from "../../shared/fixtures";
 import { type Me } from "../services/auth";
+import { queryKeys } from "../services/keys";
 import { session } from "../services/session";
 import { type Reply, type Seen, type TestServer } from "../services/testServer";
 import { account } from "../shell/fixtures";
@@ -46,9 +48,25 @@ async function openPanel(me: Me = account({ role: "STAFF" }), showQr = false) {
   });
   await session.set("t-1");
   renderWithAuth(
-    <PayPanel id={ID} place="Token 4" showQr={showQr} onBack={() => {}} onDone={onDone} />,
+    <>
+      <PayPanel id={ID} place="Token 4" showQr={showQr} onBack={() => {}} onDone={onDone} />
+      <LiveEvent />
+    </>,
   );
   await waitFor(() => expect(screen.getByTestId("auth-status")).toHaveTextContent("in"));
+}
+
+/** What the live stream does when the session changes on the service: the amount is read again. */
+function LiveEvent() {
+  const client = useQueryClient();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => void client.invalidateQueries({ queryKey: queryKeys.collect(ID) })}
+    >
+      <Text>Live event</Text>
+    </Pressable>
+  );
 }
 
 const sent = (step: string) =>
@@ -186,6 +204,21 @@ it.each([
   expect(message).toBeUndefined();
   act(() => buttons?.find((b) => b.text === "Yes")?.onPress?.());
   await waitFor(() => expect(onDone).toHaveBeenCalled());
+  expect(sent("close")).toEqual([{ version: 3 }]);
+});
+
+it("a parcel that changed while its cancel was being asked is not cancelled over the change", async () => {
+  await openPanel();
+  await screen.findByRole("button", { name: "Mark paid · ₹500" });
+  const ask = jest.spyOn(Alert, "alert");
+  fireEvent.press(screen.getByRole("button", { name: "Cancel order" }));
+  // Another phone takes the money while the question is open.
+  collect = { body: collectReply({ status: "PAID", version: 4, duePaise: 0 }) };
+  fireEvent.press(screen.getByRole("button", { name: "Live event" }));
+  await screen.findByRole("button", { name: "Mark paid · ₹0" });
+  act(() => ask.mock.calls[0][2]?.find((b) => b.text === "Yes")?.onPress?.());
+  await waitFor(() => expect(sent("close")).toHaveLength(1));
+  // The version the question was asked on, so that the service can refuse the stale cancel.
   expect(sent("close")).toEqual([{ version: 3 }]);
 });
 

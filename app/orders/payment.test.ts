@@ -67,6 +67,8 @@ describe("the payment sent", () => {
     ["a counter prepaid table order can", { ...parcel, type: "DINE_IN_PREPAID" as const }, true],
     ["a billed table cannot", table, false],
     ["a bill of a parcel cannot", { ...table, type: "TAKEAWAY" as const }, false],
+    // Paid on another phone, or by a press whose answer was lost: nothing is left to cancel unpaid.
+    ["a counter parcel paid meanwhile cannot", { ...parcel, status: "PAID" as const }, false],
   ])("%s be closed without payment", (_, view, expected) => {
     expect(canCloseUnpaid(view)).toBe(expected);
   });

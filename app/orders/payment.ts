@@ -2,7 +2,7 @@ import { amountChange, type PayBody, type StaffPaymentMethod } from "../../share
 import { isPayFirst } from "../../shared/lifecycle";
 import { parseRupees, upiPayLink } from "../../shared/money";
 import { ApiError, actionError } from "../services/api";
-import { type CollectView } from "./collect";
+import { type CollectView, type CounterView } from "./collect";
 
 /** The cash check: fine with the change to give back, or not fine with a shortfall when it is short. */
 export type CashChange =
@@ -30,9 +30,12 @@ export function payBody(view: CollectView, method: StaffPaymentMethod): PayBody 
     : { version: view.version, method, expectedTotalPaise: view.totalPaise };
 }
 
-/** Only a pay-first counter order can be closed without payment. */
-export function canCloseUnpaid(view: CollectView): boolean {
-  return checksDue(view);
+/**
+ * Only a pay-first counter order that is still unpaid can be closed without payment; one paid
+ * meanwhile (on another phone, or by a press whose answer was lost) is food to make, not one to cancel.
+ */
+export function canCloseUnpaid(view: CollectView & Partial<Pick<CounterView, "status">>): boolean {
+  return checksDue(view) && view.status === "OPEN";
 }
 
 /** The link the guest's QR carries: the due amount to the outlet's UPI ID, the place as the note. */
