@@ -1,0 +1,17 @@
+const path = require("node:path");
+const { getDefaultConfig } = require("expo/metro-config");
+
+const config = getDefaultConfig(__dirname);
+
+const ZOD = `${path.sep}node_modules${path.sep}zod${path.sep}`;
+const ZOD_LOCALES = path.join(__dirname, "metro", "zodLocales.js");
+
+const resolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === "../locales/index.js" && context.originModulePath.includes(ZOD)) {
+    return { type: "sourceFile", filePath: ZOD_LOCALES };
+  }
+  return (resolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
