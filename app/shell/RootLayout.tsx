@@ -2,7 +2,6 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import * as SplashScreen from "expo-splash-screen";
 import { StatusBar } from "expo-status-bar";
 import { Platform, StyleSheet, View } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { tokens } from "../../shared/tokens";
 import { AuthProvider } from "../services/auth";
 import { setupNotifications } from "../services/push";
@@ -10,6 +9,7 @@ import { queryClient } from "../services/queryClient";
 import { AlertHost } from "../ui/alert";
 import { PHONE_WIDTH } from "../ui/layout";
 import { Gate } from "./Gate";
+import { GestureRoot } from "./GestureRoot";
 import { setUpWebPreview } from "./webPreview";
 
 // Before anything is drawn: the splash stays until the gate is ready, and the alert channel is
@@ -23,7 +23,7 @@ setUpWebPreview();
 /** The root of the app: gestures, the query cache, the sign-in state, then the gate. */
 export function RootLayout() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <QueryClientProvider client={queryClient}>
         <AuthProvider>
           <StatusBar style="dark" />
@@ -35,7 +35,7 @@ export function RootLayout() {
           </View>
         </AuthProvider>
       </QueryClientProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
