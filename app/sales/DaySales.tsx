@@ -13,7 +13,7 @@ import { Bars } from "./Bars";
 import { NoFigures } from "./NoFigures";
 import { comparison, summaryTiles, weekTotals } from "./period";
 import { Split } from "./Split";
-import { salesStyles as styles, Tiles } from "./Tiles";
+import { NetSales, salesStyles as styles, Tiles } from "./Tiles";
 import { TopDishes } from "./TopDishes";
 
 /** One day's figures: net sales against the compare day, tiles, payments, dishes, the week. */
@@ -36,19 +36,13 @@ export function DaySales({
   const week = trend.data;
   return (
     <View style={styles.column}>
-      <View style={styles.headline}>
-        <Text size={13} muted>
-          Net sales
-        </Text>
-        <Text weight="medium" size={32} style={styles.figure}>
-          {formatPaise(day.today.netSalesPaise)}
-        </Text>
+      <NetSales paise={day.today.netSalesPaise}>
         {compared ? (
           <Text size={13} style={{ color: compared.up ? tokens.status.ready : tokens.coralText }}>
             {compared.text}
           </Text>
         ) : null}
-      </View>
+      </NetSales>
       <Tiles tiles={summaryTiles(day)} />
       <Split byMethod={day.payments} />
       {top && top.length > 0 ? (

@@ -3,11 +3,10 @@ import { View } from "react-native";
 import { formatPaise } from "../../shared/money";
 import { type ReportTrendDto, type TopDishesDto } from "../../shared/reports";
 import { Card } from "../ui/Card";
-import { Text } from "../ui/Text";
 import { Bars } from "./Bars";
 import { NoFigures } from "./NoFigures";
 import { weekTotals } from "./period";
-import { salesStyles as styles, Tiles } from "./Tiles";
+import { NetSales, salesStyles as styles, Tiles } from "./Tiles";
 import { TopDishes } from "./TopDishes";
 
 /** The average bill of a range in whole rupees, rounded down; "—" without bills. */
@@ -31,14 +30,7 @@ export function RangeSales({
   const totals = weekTotals(range);
   return (
     <View style={styles.column}>
-      <View style={styles.headline}>
-        <Text size={13} muted>
-          Net sales
-        </Text>
-        <Text weight="medium" size={32} style={styles.figure}>
-          {formatPaise(totals.netSalesPaise)}
-        </Text>
-      </View>
+      <NetSales paise={totals.netSalesPaise} />
       <Tiles
         tiles={[
           { label: "Orders", value: String(totals.bills) },

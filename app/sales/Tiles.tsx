@@ -1,6 +1,23 @@
+import { type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
+import { formatPaise } from "../../shared/money";
 import { Card } from "../ui/Card";
 import { Text } from "../ui/Text";
+
+/** The large net sales figure that heads both sales views, with what follows it (a comparison). */
+export function NetSales({ paise, children }: { paise: number; children?: ReactNode }) {
+  return (
+    <View style={salesStyles.headline}>
+      <Text size={13} muted>
+        Net sales
+      </Text>
+      <Text weight="medium" size={32} style={salesStyles.figure}>
+        {formatPaise(paise)}
+      </Text>
+      {children}
+    </View>
+  );
+}
 
 /** Figures two to a row, each its muted label over its value. */
 export function Tiles({ tiles }: { tiles: { label: string; value: string }[] }) {
