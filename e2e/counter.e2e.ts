@@ -118,6 +118,39 @@ test("a parcel lands on its payment panel", async () => {
   assert.deepEqual(problems, []);
 });
 
+test("three parcels taken one after another leave one board behind, and each opens its own payment there", async () => {
+  const { page, problems } = await newOrder();
+  for (let parcel = 1; parcel <= 3; parcel++) {
+    if (!page.url().endsWith("/new-order")) {
+      // The New button is on every tab; the parcel's payment still opens on the board.
+      if (parcel === 2) await page.getByRole("tab", { name: "More" }).click();
+      await page.getByRole("button", { name: "New order" }).click();
+      await page.waitForURL("**/new-order");
+    }
+    await page.getByRole("tab", { name: "Parcel" }).click();
+    await page.getByRole("button", { name: "Add, Masala Fries" }).click();
+    await sendButton(page).getByText("Take payment →").click();
+    await page.getByRole("radio", { name: "Card" }).click();
+    await page.getByRole("button", { name: /^Mark paid · / }).click();
+    await page.getByText("Take payment").waitFor({ state: "detached" });
+    await page.waitForURL((url) => url.pathname === "/orders" && !url.searchParams.has("pay"));
+  }
+  assert.equal(await page.locator('[data-testid="orders-list"]').count(), 1);
+  const stored = await storedOrders();
+  assert.equal(stored.length, 3);
+  const paid = await call(
+    "/orders/sessions?tab=PAID&size=100",
+    await login("staff@demo.servaro.in"),
+  );
+  for (const order of stored) {
+    assert.ok(
+      paid.rows.some((row: { id: string }) => row.id === order.sessionId),
+      `parcel ${order.sessionId} is paid`,
+    );
+  }
+  assert.deepEqual(problems, []);
+});
+
 test("an answer lost after the order was stored: send again carries the same request, and the order exists once", async () => {
   const { page, problems } = await newOrder();
   await page.getByRole("tab", { name: "Parcel" }).click();

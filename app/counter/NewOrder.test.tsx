@@ -1,6 +1,6 @@
 import "../shell/routeFetch";
 import { type QueryClient } from "@tanstack/react-query";
-import { router, Stack } from "expo-router";
+import { router, Stack, Tabs } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { type ReactNode } from "react";
 import { Text } from "react-native";
@@ -135,15 +135,19 @@ async function open(table?: string) {
   const app = await renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      index: () => <Text>Board</Text>,
-      orders: () => <Text>Board</Text>,
+      "(tabs)/_layout": () => (
+        <Tabs screenOptions={{ headerShown: false }}>
+          <Tabs.Screen name="orders" />
+        </Tabs>
+      ),
+      "(tabs)/orders": () => <Text>Board</Text>,
       "new-order": () => <NewOrder random={random} />,
     },
     { initialUrl: "/orders", wrapper: Wrapper },
   );
+  await screen.findByText("Board");
   // The router's test render turns on fake timers; these tests talk to a real local server.
   jest.useRealTimers();
-  await screen.findByText("Board");
   act(() => router.push({ pathname: "/new-order", params: table ? { table } : {} }));
   await screen.findByText("Masala Fries");
   return app;
@@ -260,15 +264,20 @@ it("a table order is sent with its table, the board's lists are refreshed and th
   });
 });
 
-it("a parcel sent goes straight to its payment panel", async () => {
-  orderReplies = [REPLY("s-77")];
+it("a parcel sent goes straight to its payment panel on the one board, parcel after parcel", async () => {
+  orderReplies = [REPLY("s-77"), REPLY("s-78")];
   const app = await open();
-  fireEvent.press(screen.getByText("Parcel"));
-  press("Add, Masala Fries");
-  await sendAndSettle();
-  await screen.findByText("Board");
-  expect(app.getPathname()).toBe("/orders");
-  expect(app.getSearchParams()).toEqual({ session: "s-77", pay: "1" });
+  for (const sessionId of ["s-77", "s-78"]) {
+    if (sessionId !== "s-77") act(() => router.push("/new-order"));
+    await screen.findByText("Masala Fries");
+    fireEvent.press(screen.getByText("Parcel"));
+    press("Add, Masala Fries");
+    await sendAndSettle();
+    await waitFor(() => expect(screen.queryByText("Masala Fries")).toBeNull());
+    expect(app.getPathname()).toBe("/orders");
+    expect(app.getSearchParams()).toEqual({ session: sessionId, pay: "1" });
+    expect(screen.getAllByText("Board", { includeHiddenElements: true })).toHaveLength(1);
+  }
   expect(JSON.parse(sentBodies()[0])).toMatchObject({
     type: "TAKEAWAY",
     tableId: null,

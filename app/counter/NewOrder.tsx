@@ -144,12 +144,14 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
     setCart(EMPTY_CART);
     unsureRef.current = null;
     setUnsure(null);
+    // Back to the board under this screen rather than a new board on top: each parcel would
+    // otherwise leave a copy behind, every copy refreshing on every live notice.
     if (sent.type === "TAKEAWAY" && sessionId !== null) {
-      router.replace({ pathname: "/orders", params: { session: sessionId, pay: "1" } });
+      router.dismissTo({ pathname: "/orders", params: { session: sessionId, pay: "1" } });
     } else if (sessionId !== null && router.canGoBack()) {
       router.back();
     } else {
-      router.replace("/orders");
+      router.dismissTo("/orders");
     }
   };
 
