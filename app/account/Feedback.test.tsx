@@ -1,10 +1,9 @@
-import "../shell/routeFetch";
+import "../testing/routeFetch";
 import { act, screen } from "@testing-library/react-native";
-import { RefreshControl } from "react-native";
 import { ratingNotesResponse } from "../../shared/notifications";
 import { paths } from "../services/endpoints";
-import { type Demo, startDemo } from "../shell/testDemo";
-import { renderWithProviders } from "../ui/testing";
+import { refreshControl, renderWithProviders } from "../testing/render";
+import { type Demo, startDemo } from "../testing/testDemo";
 import { Feedback } from "./Feedback";
 import { noteLine } from "./feedbackLines";
 
@@ -17,7 +16,7 @@ afterEach(() => demo.close());
 const noteLines = () => screen.queryAllByText(/^Table .+ · \d+\/\d+\/\d{4}$/);
 
 it("dishes show their liked share or their ratings, and the first 25 of 28 notes show where and when", async () => {
-  renderWithProviders(<Feedback />);
+  await renderWithProviders(<Feedback />);
   expect(await screen.findByText("90% liked")).toBeTruthy();
   expect(screen.getByText("1 ratings")).toBeTruthy();
   expect(screen.getByText("4 ratings")).toBeTruthy();
@@ -34,12 +33,12 @@ it("dishes show their liked share or their ratings, and the first 25 of 28 notes
 
 it("a section whose read fails shows its empty text, the other is unaffected, and a pull reads both again", async () => {
   demo.fault({ path: paths.dishRatings, kind: "status" });
-  renderWithProviders(<Feedback />);
+  await renderWithProviders(<Feedback />);
   expect(await screen.findByText("No ratings yet.")).toBeTruthy();
   expect(await screen.findAllByText("Chai could be hotter.")).not.toHaveLength(0);
   demo.fault({ path: paths.ratingNotes, kind: "status" });
 
-  await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await act(() => refreshControl().onRefresh());
   expect(screen.getByText("90% liked")).toBeTruthy();
   // The notes had data: a failed refetch keeps showing it.
   expect(noteLines()).toHaveLength(25);
@@ -47,7 +46,7 @@ it("a section whose read fails shows its empty text, the other is unaffected, an
 
 it("with no notes to read, the notes section says so", async () => {
   demo.fault({ path: paths.ratingNotes, kind: "status" });
-  renderWithProviders(<Feedback />);
+  await renderWithProviders(<Feedback />);
   expect(await screen.findByText("No notes yet.")).toBeTruthy();
   expect(await screen.findByText("90% liked")).toBeTruthy();
 });

@@ -1,23 +1,23 @@
-import "../shell/routeFetch";
+import "../testing/routeFetch";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { ticketsResponse } from "../../shared/notifications";
 import { paths } from "../services/endpoints";
-import { type Demo, startDemo } from "../shell/testDemo";
-import { renderWithProviders } from "../ui/testing";
+import { renderWithProviders } from "../testing/render";
+import { type Demo, startDemo } from "../testing/testDemo";
 import { Help } from "./Help";
 
 let demo: Demo;
 beforeEach(async () => {
   demo = await startDemo();
-  renderWithProviders(<Help />);
+  await renderWithProviders(<Help />);
   await screen.findByText("Your requests");
 });
 afterEach(() => demo.close());
 
 const tickets = async () => ticketsResponse.parse(await demo.call(paths.tickets));
-const type = (subject: string, message: string) => {
-  fireEvent.changeText(screen.getByLabelText("Subject"), subject);
-  fireEvent.changeText(screen.getByLabelText("What happened?"), message);
+const type = async (subject: string, message: string) => {
+  await fireEvent.changeText(screen.getByLabelText("Subject"), subject);
+  await fireEvent.changeText(screen.getByLabelText("What happened?"), message);
 };
 const send = () =>
   act(async () => fireEvent.press(screen.getByRole("button", { name: "Send to Servaro" })));
@@ -33,14 +33,14 @@ it.each([
   ["   ", "The printer is jammed", "Add a subject"],
   ["Printer", "  ", "Describe the problem"],
 ])("subject %p and message %p: %p, and nothing is sent", async (subject, message, words) => {
-  type(subject, message);
+  await type(subject, message);
   await send();
   expect(screen.getByText(words)).toBeTruthy();
   expect(await tickets()).toHaveLength(2);
 });
 
 it("a request typed with spaces around it is sent trimmed, the form empties and the list shows it open", async () => {
-  type("  Printer jammed  ", "  Paper stuck in the bill printer.  ");
+  await type("  Printer jammed  ", "  Paper stuck in the bill printer.  ");
   await send();
   const [sent] = await tickets();
   expect(sent).toMatchObject({
@@ -60,7 +60,7 @@ it("the day's limit is refused in the service's words and the typed request stay
       .call(paths.tickets, { method: "POST", json: { subject: `Earlier ${n}`, message: "x" } })
       .catch(() => {});
   }
-  type("One more", "Still jammed");
+  await type("One more", "Still jammed");
   await send();
   expect(
     screen.getByText("This outlet has sent 10 requests today. Try again tomorrow."),
@@ -71,7 +71,7 @@ it("the day's limit is refused in the service's words and the typed request stay
 it("a lost connection says so, not that something went wrong", async () => {
   demo.fault({ path: paths.tickets, method: "POST", kind: "status" });
   demo.fault({ path: paths.tickets, method: "POST", kind: "drop" });
-  type("Printer", "Jammed");
+  await type("Printer", "Jammed");
   await send();
   expect(screen.getByText("The service is busy. Try again in a moment.")).toBeTruthy();
   await send();
@@ -81,10 +81,10 @@ it("a lost connection says so, not that something went wrong", async () => {
 
 it("a second press while the request is on its way sends nothing more", async () => {
   demo.fault({ path: paths.tickets, method: "POST", kind: "delay", delayMs: 300 });
-  type("Printer", "Jammed");
+  await type("Printer", "Jammed");
   const button = screen.getByRole("button", { name: "Send to Servaro" });
-  fireEvent.press(button);
-  fireEvent.press(button);
+  await fireEvent.press(button);
+  await fireEvent.press(button);
   await waitFor(() => expect(screen.getByLabelText("Subject")).toHaveProp("value", ""));
   expect(await tickets()).toHaveLength(3);
 });

@@ -1,8 +1,8 @@
-import "../shell/routeFetch";
+import "../testing/routeFetch";
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { session } from "../services/session";
-import { account } from "../shell/fixtures";
-import { renderWithAuth, startService } from "../shell/testService";
+import { account } from "../testing/fixtures";
+import { renderWithAuth, startService } from "../testing/testService";
 import { Forgot } from "./Forgot";
 import { Login } from "./Login";
 
@@ -22,7 +22,7 @@ async function serve(routes: Parameters<typeof startService>[0]) {
 }
 
 async function renderSignedOut(element: React.ReactElement) {
-  renderWithAuth(element);
+  await renderWithAuth(element);
   await waitFor(() => expect(screen.getByTestId("auth-status")).toHaveTextContent("out"));
 }
 
@@ -35,10 +35,10 @@ describe("login", () => {
     await renderSignedOut(<Login />);
     const logIn = screen.getByRole("button", { name: "Log in" });
     expect(logIn).toBeDisabled();
-    fireEvent.changeText(screen.getByLabelText("Email"), "  Asha@Example.in ");
+    await fireEvent.changeText(screen.getByLabelText("Email"), "  Asha@Example.in ");
     expect(logIn).toBeDisabled();
-    fireEvent.changeText(screen.getByLabelText("Password"), " secret ");
-    fireEvent.press(logIn);
+    await fireEvent.changeText(screen.getByLabelText("Password"), " secret ");
+    await fireEvent.press(logIn);
     await waitFor(() => expect(screen.getByTestId("auth-status")).toHaveTextContent("in"));
     const sent = server.seen.find((request) => request.path.endsWith("/auth/login"));
     expect(JSON.parse(sent?.body ?? "")).toEqual({
@@ -54,9 +54,9 @@ describe("login", () => {
       "POST /auth/logout": () => ({ status: 204 }),
     });
     await renderSignedOut(<Login />);
-    fireEvent.changeText(screen.getByLabelText("Email"), "asha@example.in");
-    fireEvent.changeText(screen.getByLabelText("Password"), "first");
-    fireEvent.press(screen.getByRole("button", { name: "Log in" }));
+    await fireEvent.changeText(screen.getByLabelText("Email"), "asha@example.in");
+    await fireEvent.changeText(screen.getByLabelText("Password"), "first");
+    await fireEvent.press(screen.getByRole("button", { name: "Log in" }));
     expect(
       await screen.findByText("Set your own password on servaro.in first, then log in here."),
     ).toBeTruthy();
@@ -74,7 +74,7 @@ describe("login", () => {
       }),
     });
     await renderSignedOut(<Login />);
-    fireEvent(screen.getByLabelText("Password"), "submitEditing");
+    await fireEvent(screen.getByLabelText("Password"), "submitEditing");
     expect(await screen.findByText("Enter a valid email")).toBeTruthy();
     // The button is no longer busy: its title is back in place of the spinner.
     expect(screen.getByText("Log in")).toBeTruthy();
@@ -83,9 +83,9 @@ describe("login", () => {
   it("an answer that is not what the service sends shows words, not the check's details", async () => {
     await serve({ "POST /auth/login": () => ({ body: "<html>Sign in to the Wi-Fi</html>" }) });
     await renderSignedOut(<Login />);
-    fireEvent.changeText(screen.getByLabelText("Email"), "asha@example.in");
-    fireEvent.changeText(screen.getByLabelText("Password"), "pw");
-    fireEvent.press(screen.getByRole("button", { name: "Log in" }));
+    await fireEvent.changeText(screen.getByLabelText("Email"), "asha@example.in");
+    await fireEvent.changeText(screen.getByLabelText("Password"), "pw");
+    await fireEvent.press(screen.getByRole("button", { name: "Log in" }));
     expect(await screen.findByText("Something went wrong. Try again.")).toBeTruthy();
     expect(screen.queryByText(/expected/)).toBeNull();
   });
@@ -95,8 +95,8 @@ describe("password reset", () => {
   it("sends the link and then says so without revealing whether the login exists", async () => {
     const server = await serve({ "POST /auth/forgot-password": () => ({ status: 204 }) });
     await renderSignedOut(<Forgot />);
-    fireEvent.changeText(screen.getByLabelText("Email"), " Ravi@example.in ");
-    fireEvent.press(screen.getByRole("button", { name: "Send reset link" }));
+    await fireEvent.changeText(screen.getByLabelText("Email"), " Ravi@example.in ");
+    await fireEvent.press(screen.getByRole("button", { name: "Send reset link" }));
     expect(await screen.findByText(/a reset link is on its way/)).toBeTruthy();
     expect(screen.queryByLabelText("Email")).toBeNull();
     expect(screen.getByRole("button", { name: "Back to login" })).toBeTruthy();
@@ -112,8 +112,8 @@ describe("password reset", () => {
       }),
     });
     await renderSignedOut(<Forgot />);
-    fireEvent.changeText(screen.getByLabelText("Email"), "   ");
-    fireEvent.press(screen.getByRole("button", { name: "Send reset link" }));
+    await fireEvent.changeText(screen.getByLabelText("Email"), "   ");
+    await fireEvent.press(screen.getByRole("button", { name: "Send reset link" }));
     expect(await screen.findByText("Enter a valid email")).toBeTruthy();
     expect(JSON.parse(server.seen.at(-1)?.body ?? "")).toEqual({ email: "" });
     expect(screen.getByLabelText("Email").props.value).toBe("   ");
@@ -129,8 +129,8 @@ it.each([
     "POST /auth/forgot-password": () => ({ drop: true }),
   });
   await renderSignedOut(element);
-  fireEvent.changeText(screen.getByLabelText("Email"), "asha@example.in");
-  if (button === "Log in") fireEvent.changeText(screen.getByLabelText("Password"), "pw");
-  fireEvent.press(screen.getByRole("button", { name: button }));
+  await fireEvent.changeText(screen.getByLabelText("Email"), "asha@example.in");
+  if (button === "Log in") await fireEvent.changeText(screen.getByLabelText("Password"), "pw");
+  await fireEvent.press(screen.getByRole("button", { name: button }));
   expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
 });

@@ -1,4 +1,4 @@
-import "../shell/routeFetch";
+import "../testing/routeFetch";
 import { type QueryClient } from "@tanstack/react-query";
 import { router, Stack, Tabs } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
@@ -7,9 +7,9 @@ import { Text } from "react-native";
 import { type StaffMenuResponse } from "../../shared/menu";
 import { type OutOfStock } from "../../shared/orders";
 import { queryKeys } from "../services/keys";
-import { type Reply, type Seen } from "../services/testServer";
-import { startService } from "../shell/testService";
-import { TestProviders, testQueryClient } from "../ui/testing";
+import { TestProviders, testQueryClient } from "../testing/render";
+import { type Reply, type Seen } from "../testing/testServer";
+import { startService } from "../testing/testService";
 import { NewOrder } from "./NewOrder";
 import { NOT_SURE } from "./send";
 
@@ -148,7 +148,7 @@ async function open(table?: string) {
   await screen.findByText("Board");
   // The router's test render turns on fake timers; these tests talk to a real local server.
   jest.useRealTimers();
-  act(() => router.push({ pathname: "/new-order", params: table ? { table } : {} }));
+  await act(() => router.push({ pathname: "/new-order", params: table ? { table } : {} }));
   await screen.findByText("Masala Fries");
   return app;
 }
@@ -158,7 +158,7 @@ const sentBodies = () => sent().map((r) => r.body);
 // Queries by label and text rather than by role: role queries walk the whole list on every call.
 const button = (name: string | RegExp) => screen.getByLabelText(name);
 const press = (name: string | RegExp) => fireEvent.press(button(name));
-const sendButton = () => screen.getByText(/items? · /);
+const sendButton = () => screen.getByRole("button", { name: /items? · / });
 const chosen = (name: string | RegExp) => expect(screen.getByLabelText(name)).toBeChecked();
 const notChosen = (name: string | RegExp) => expect(screen.getByLabelText(name)).not.toBeChecked();
 const tableChosen = (label: string) => expect(screen.getByLabelText(label)).toBeSelected();
@@ -182,10 +182,10 @@ it("opened for table 4, the Table 4 chip is chosen once the tables arrive; inact
 
 it("dine-in without a table asks to pick one; a parcel needs none", async () => {
   await open("9");
-  press("Add, Masala Fries");
+  await press("Add, Masala Fries");
   expect(screen.getByText("Pick a table first")).toBeTruthy();
   expect(sendButton()).toBeDisabled();
-  fireEvent.press(screen.getByText("Parcel"));
+  await fireEvent.press(screen.getByText("Parcel"));
   expect(screen.queryByText("Pick a table first")).toBeNull();
   expect(screen.getByText("Take payment →")).toBeTruthy();
   expect(sendButton()).toBeEnabled();
@@ -193,55 +193,55 @@ it("dine-in without a table asks to pick one; a parcel needs none", async () => 
 
 it("a plain dish is added straight away and counted; the stepper stops at 50 and takes the line off at 0", async () => {
   await open();
-  press("Add, Masala Fries");
+  await press("Add, Masala Fries");
   expect(screen.getByText("1 item · ₹140")).toBeTruthy();
-  press("One more Masala Fries");
+  await press("One more Masala Fries");
   expect(screen.getByText("2 items · ₹280")).toBeTruthy();
-  for (let i = 0; i < 60; i++) press("One more Masala Fries");
+  for (let i = 0; i < 60; i++) await press("One more Masala Fries");
   expect(screen.getByText("50 items · ₹7,000")).toBeTruthy();
-  for (let i = 0; i < 50; i++) press("One less Masala Fries");
+  for (let i = 0; i < 50; i++) await press("One less Masala Fries");
   expect(screen.queryByText(/items? · /)).toBeNull();
   expect(button("Add, Masala Fries")).toBeTruthy();
 });
 
 it("the sheet remembers one choice for the screen: a dismissal keeps it, another dish ignores it, Add clears it", async () => {
   await open();
-  press("Add, Masala Chai");
+  await press("Add, Masala Chai");
   expect(button("Choose a size")).toBeDisabled();
-  press(/Regular/);
+  await press(/Regular/);
   expect(button("Add · ₹40")).toBeEnabled();
-  press(/Cutting/);
+  await press(/Cutting/);
   notChosen(/Regular/);
 
   // Dismissed with a size chosen: another dish's sheet shows none of it, and Add carries none.
   await act(async () => press("Close"));
   await waitFor(() => expect(screen.queryByText("Choose a size")).toBeNull());
   await waitFor(() => expect(screen.queryByLabelText(/Cutting/)).toBeNull());
-  press("Add, Paneer Tikka");
-  press(/Cheese/);
-  press(/Extra mint/);
+  await press("Add, Paneer Tikka");
+  await press(/Cheese/);
+  await press(/Extra mint/);
   expect(button("Add · ₹290")).toBeTruthy();
-  press(/Cheese/);
+  await press(/Cheese/);
   expect(button("Add · ₹260")).toBeTruthy();
   await act(async () => press("Close"));
   await waitFor(() => expect(screen.queryByLabelText(/Cheese/)).toBeNull());
 
   // The chai's sheet still has its size; Add takes it and the ticked mint is not the chai's.
-  press("Add, Masala Chai");
+  await press("Add, Masala Chai");
   chosen(/Cutting/);
-  press("Add · ₹30");
+  await press("Add · ₹30");
   expect(screen.getByText("1 item · ₹30")).toBeTruthy();
-  press("Add · 1, Masala Chai");
+  await press("Add · 1, Masala Chai");
   expect(button("Choose a size")).toBeTruthy();
-  press(/Cutting/);
-  press("Add · ₹30");
-  press("Add · 2, Masala Chai");
-  press(/Regular/);
-  press("Add · ₹40");
+  await press(/Cutting/);
+  await press("Add · ₹30");
+  await press("Add · 2, Masala Chai");
+  await press(/Regular/);
+  await press("Add · ₹40");
   expect(screen.getByText("3 items · ₹100")).toBeTruthy();
 
   // The mint, ticked on the tikka's sheet, was cleared by the chai's Add.
-  press("Add, Paneer Tikka");
+  await press("Add, Paneer Tikka");
   notChosen(/Extra mint/);
 });
 
@@ -249,8 +249,8 @@ it("a table order is sent with its table, the board's lists are refreshed and th
   client.setQueryData(queryKeys.liveSessions, { rows: [] });
   const app = await open("4");
   await waitFor(() => tableChosen("Table 4"));
-  press("Add, Masala Fries");
-  press("One more Masala Fries");
+  await press("Add, Masala Fries");
+  await press("One more Masala Fries");
   await sendAndSettle();
   await screen.findByText("Board");
   expect(app.getPathname()).toBe("/orders");
@@ -268,10 +268,10 @@ it("a parcel sent goes straight to its payment panel on the one board, parcel af
   orderReplies = [REPLY("s-77"), REPLY("s-78")];
   const app = await open();
   for (const sessionId of ["s-77", "s-78"]) {
-    if (sessionId !== "s-77") act(() => router.push("/new-order"));
+    if (sessionId !== "s-77") await act(() => router.push("/new-order"));
     await screen.findByText("Masala Fries");
-    fireEvent.press(screen.getByText("Parcel"));
-    press("Add, Masala Fries");
+    await fireEvent.press(screen.getByText("Parcel"));
+    await press("Add, Masala Fries");
     await sendAndSettle();
     await waitFor(() => expect(screen.queryByText("Masala Fries")).toBeNull());
     expect(app.getPathname()).toBe("/orders");
@@ -292,20 +292,20 @@ it("a lost answer locks the order; send again repeats the same request and 'alre
   ];
   const app = await open("4");
   await waitFor(() => tableChosen("Table 4"));
-  press("Add, Masala Fries");
+  await press("Add, Masala Fries");
   await sendAndSettle();
   expect(screen.getByText(NOT_SURE)).toBeTruthy();
   expect(screen.getByText("Send again →")).toBeTruthy();
 
   // Nothing about the order can change now; looking around still works.
-  press("One more Masala Fries");
-  press("Table 5");
-  fireEvent.press(screen.getByText("Parcel"));
+  await press("One more Masala Fries");
+  await press("Table 5");
+  await fireEvent.press(screen.getByText("Parcel"));
   expect(screen.getByText("1 item · ₹140")).toBeTruthy();
   tableChosen("Table 4");
-  fireEvent.changeText(screen.getByLabelText("Search dishes"), "chai");
+  await fireEvent.changeText(screen.getByLabelText("Search dishes"), "chai");
   expect(screen.queryByText("Paneer Tikka")).toBeNull();
-  press("Add, Masala Chai");
+  await press("Add, Masala Chai");
   expect(screen.queryByText("Choose a size")).toBeNull();
 
   await sendAndSettle();
@@ -324,8 +324,8 @@ it("sending again: a 500 or 429 keeps it locked, a 409 ends it with the service'
     refusal(409, "ITEM_UNAVAILABLE", "Masala Fries is not available now."),
   ];
   await open();
-  fireEvent.press(screen.getByText("Parcel"));
-  press("Add, Masala Fries");
+  await fireEvent.press(screen.getByText("Parcel"));
+  await press("Add, Masala Fries");
   for (let i = 0; i < 3; i++) {
     await sendAndSettle();
     expect(screen.getByText(NOT_SURE)).toBeTruthy();
@@ -334,7 +334,7 @@ it("sending again: a 500 or 429 keeps it locked, a 409 ends it with the service'
   await sendAndSettle();
   expect(screen.getByText("Masala Fries is not available now.")).toBeTruthy();
   expect(screen.getByText("Take payment →")).toBeTruthy();
-  press("One more Masala Fries");
+  await press("One more Masala Fries");
   expect(screen.getByText("2 items · ₹280")).toBeTruthy();
   await sendAndSettle();
   const keysSent = sentBodies().map((b) => JSON.parse(b).idempotencyKey);
@@ -346,27 +346,27 @@ it("sending again: a 500 or 429 keeps it locked, a 409 ends it with the service'
 it("outside send again, a 429 is a refusal in the service's words and the order stays editable", async () => {
   orderReplies = [refusal(429, "RATE_LIMITED", "Too many requests.")];
   await open();
-  fireEvent.press(screen.getByText("Parcel"));
-  press("Add, Masala Fries");
+  await fireEvent.press(screen.getByText("Parcel"));
+  await press("Add, Masala Fries");
   await sendAndSettle();
   expect(screen.getByText("Too many requests.")).toBeTruthy();
   expect(screen.getByText("Take payment →")).toBeTruthy();
-  press("One more Masala Fries");
+  await press("One more Masala Fries");
   expect(screen.getByText("2 items · ₹280")).toBeTruthy();
 });
 
 it("while the order is on its way, the cart and the target cannot change and a second tap sends nothing", async () => {
   orderReplies = [{ ...REPLY("s-9"), delayMs: 300 }];
   const app = await open();
-  fireEvent.press(screen.getByText("Parcel"));
-  press("Add, Masala Fries");
+  await fireEvent.press(screen.getByText("Parcel"));
+  await press("Add, Masala Fries");
   await act(async () => {
-    fireEvent.press(sendButton());
-    fireEvent.press(sendButton());
+    await fireEvent.press(sendButton());
+    await fireEvent.press(sendButton());
   });
   expect(screen.getByText("Sending…")).toBeTruthy();
-  press("One more Masala Fries");
-  fireEvent.press(screen.getByText("Dine-in"));
+  await press("One more Masala Fries");
+  await fireEvent.press(screen.getByText("Dine-in"));
   expect(screen.getByText("1 item · ₹140")).toBeTruthy();
   await screen.findByText("Board");
   expect(sent()).toHaveLength(1);
@@ -376,11 +376,11 @@ it("while the order is on its way, the cart and the target cannot change and a s
 
 it("a dish that runs out after it was added turns Sold out, leaves the total and must be taken off before sending", async () => {
   await open();
-  fireEvent.press(screen.getByText("Parcel"));
-  press("Add, Masala Fries");
-  press("Add, Masala Chai");
-  press(/Regular/);
-  press("Add · ₹40");
+  await fireEvent.press(screen.getByText("Parcel"));
+  await press("Add, Masala Fries");
+  await press("Add, Masala Chai");
+  await press(/Regular/);
+  await press("Add · ₹40");
   expect(screen.getByText("2 items · ₹180")).toBeTruthy();
 
   outOfStock = { dishes: ["fries"], options: [], variants: [] };
@@ -391,7 +391,7 @@ it("a dish that runs out after it was added turns Sold out, leaves the total and
   expect(screen.getByText("No longer available: Masala Fries")).toBeTruthy();
   expect(sendButton()).toBeDisabled();
 
-  press("Remove Masala Fries");
+  await press("Remove Masala Fries");
   expect(screen.queryByText(/No longer available/)).toBeNull();
   await sendAndSettle();
   expect(JSON.parse(sentBodies()[0]).items).toEqual([
@@ -402,8 +402,8 @@ it("a dish that runs out after it was added turns Sold out, leaves the total and
 it("in send again a line that ran out stays in the request, and the bar stays with nothing left to count", async () => {
   orderReplies = [{ drop: true }];
   await open();
-  fireEvent.press(screen.getByText("Parcel"));
-  press("Add, Masala Fries");
+  await fireEvent.press(screen.getByText("Parcel"));
+  await press("Add, Masala Fries");
   await sendAndSettle();
   outOfStock = { dishes: ["fries"], options: [], variants: [] };
   await act(() => client.invalidateQueries({ queryKey: queryKeys.outOfStock }));
@@ -428,6 +428,6 @@ it("says Loading menu… until the menu arrives, and No dishes found. when it fa
   menuReply = () => ({ body: MENU });
   await act(() => client.refetchQueries({ queryKey: queryKeys.menu }));
   await screen.findByText("Masala Fries");
-  fireEvent.changeText(screen.getByLabelText("Search dishes"), "biryani");
+  await fireEvent.changeText(screen.getByLabelText("Search dishes"), "biryani");
   expect(screen.getByText("No dishes found.")).toBeTruthy();
 });

@@ -1,9 +1,9 @@
-import "../shell/routeFetch";
+import "../testing/routeFetch";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { staffMenuResponse } from "../../shared/menu";
 import { paths } from "../services/endpoints";
-import { type Demo, startDemo } from "../shell/testDemo";
-import { renderWithProviders } from "../ui/testing";
+import { renderWithProviders } from "../testing/render";
+import { type Demo, startDemo } from "../testing/testDemo";
 import { SoldOut } from "./SoldOut";
 
 let demo: Demo;
@@ -21,8 +21,8 @@ const onService = async (name: string) => {
 };
 
 it("Off now lists only what is off, and a block goes the moment its last part is back on", async () => {
-  renderWithProviders(<SoldOut />);
-  fireEvent.press(await screen.findByRole("button", { name: "Off now 3" }));
+  await renderWithProviders(<SoldOut />);
+  await fireEvent.press(await screen.findByRole("button", { name: "Off now 3" }));
   // Dal Makhani is on with its Full size off: its own row and that size's row only.
   expect(screen.getByText("Dal Makhani")).toBeTruthy();
   expect(screen.getByLabelText("Dal Makhani, Full")).toBeTruthy();
@@ -36,7 +36,7 @@ it("Off now lists only what is off, and a block goes the moment its last part is
 });
 
 it("a refused switch flips back with the service's words, and the next change clears them", async () => {
-  renderWithProviders(<SoldOut />);
+  await renderWithProviders(<SoldOut />);
   await screen.findByText("Paneer Tikka");
   const paneer = staffMenuResponse
     .parse(await demo.call(paths.menu))
@@ -54,7 +54,7 @@ it("a refused switch flips back with the service's words, and the next change cl
 });
 
 it("dishes of an inactive category are listed and can be switched off", async () => {
-  renderWithProviders(<SoldOut />);
+  await renderWithProviders(<SoldOut />);
   expect(await screen.findByText("Chef's specials")).toBeTruthy();
   await flip("Mutton Rogan Josh", false);
   await waitFor(async () => expect(await onService("Mutton Rogan Josh")).toBe(false));
@@ -63,7 +63,7 @@ it("dishes of an inactive category are listed and can be switched off", async ()
 
 it("a menu that cannot be read shows why and no switch", async () => {
   demo.fault({ path: paths.menu, kind: "status" });
-  renderWithProviders(<SoldOut />);
+  await renderWithProviders(<SoldOut />);
   expect(await screen.findByText("Could not load the menu.")).toBeTruthy();
   expect(screen.getByRole("button", { name: "Off now" })).toBeTruthy();
   expect(screen.queryByLabelText("Paneer Tikka")).toBeNull();

@@ -1,10 +1,10 @@
-import "../shell/routeFetch";
+import "../testing/routeFetch";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { z } from "zod";
 import { stockItemDto } from "../../shared/stock";
 import { paths } from "../services/endpoints";
-import { type Demo, startDemo } from "../shell/testDemo";
-import { renderWithProviders } from "../ui/testing";
+import { renderWithProviders } from "../testing/render";
+import { type Demo, startDemo } from "../testing/testDemo";
 import { Stock } from "./Stock";
 
 let demo: Demo | undefined;
@@ -15,7 +15,7 @@ afterEach(async () => {
 
 async function openStock(email?: string) {
   demo = await startDemo(email);
-  renderWithProviders(<Stock />);
+  await renderWithProviders(<Stock />);
 }
 const row = (name: string) => screen.findByText(name);
 const saveButton = () => screen.getByRole("button", { name: "Save count" });
@@ -38,10 +38,10 @@ it("a count typed in kg is saved in grams and the list reads again with the new 
   expect(screen.getByText("Below zero")).toBeTruthy();
   expect(screen.getAllByText("Low")).toHaveLength(2);
 
-  fireEvent.press(await row("Paneer"));
+  await fireEvent.press(await row("Paneer"));
   expect(screen.getByText("System says 1.2 kg")).toBeTruthy();
   expect(screen.getByRole("button", { name: "kg", selected: true })).toBeTruthy();
-  fireEvent.changeText(counted(), "2.75");
+  await fireEvent.changeText(counted(), "2.75");
   await act(async () => fireEvent.press(saveButton()));
 
   await waitFor(async () => expect((await onService("Paneer"))?.onHand).toBe(2750));
@@ -50,7 +50,7 @@ it("a count typed in kg is saved in grams and the list reads again with the new 
     expect(screen.getByRole("button", { name: "Needs attention 3" })).toBeTruthy(),
   );
   await sheetClosed();
-  fireEvent.press(screen.getByRole("button", { name: "All" }));
+  await fireEvent.press(screen.getByRole("button", { name: "All" }));
   expect(await screen.findByText("2.75 kg")).toBeTruthy();
   // Only Mango pulp is still low.
   expect(screen.getAllByText("Low")).toHaveLength(1);
@@ -58,22 +58,22 @@ it("a count typed in kg is saved in grams and the list reads again with the new 
 
 it("with grams chosen a fraction is refused and cannot be saved", async () => {
   await openStock();
-  fireEvent.press(await row("Paneer"));
-  fireEvent.changeText(counted(), "1.5");
+  await fireEvent.press(await row("Paneer"));
+  await fireEvent.changeText(counted(), "1.5");
   expect(screen.queryByText("Enter a whole amount")).toBeNull();
-  fireEvent.press(screen.getByRole("button", { name: "g" }));
+  await fireEvent.press(screen.getByRole("button", { name: "g" }));
   expect(screen.getByText("Enter a whole amount")).toBeTruthy();
   expect(saveButton()).toBeDisabled();
 });
 
 it("an item counted in pieces has no unit chips, refuses 2.5 and takes 0", async () => {
   await openStock();
-  fireEvent.press(await screen.findByRole("button", { name: "All" }));
-  fireEvent.press(await row("Takeaway boxes"));
+  await fireEvent.press(await screen.findByRole("button", { name: "All" }));
+  await fireEvent.press(await row("Takeaway boxes"));
   expect(screen.queryByRole("button", { name: "pcs" })).toBeNull();
-  fireEvent.changeText(counted(), "2.5");
+  await fireEvent.changeText(counted(), "2.5");
   expect(screen.getByText("Enter a whole amount")).toBeTruthy();
-  fireEvent.changeText(counted(), "0");
+  await fireEvent.changeText(counted(), "0");
   await act(async () => fireEvent.press(saveButton()));
   await waitFor(async () => expect((await onService("Takeaway boxes"))?.onHand).toBe(0));
 });
@@ -82,8 +82,8 @@ it("a refused count keeps the sheet open with the reason, and a second try saves
   await openStock();
   const paneer = await onService("Paneer");
   demo?.fault({ path: paths.stockCount(paneer?.id ?? ""), kind: "status" });
-  fireEvent.press(await row("Paneer"));
-  fireEvent.changeText(counted(), "3");
+  await fireEvent.press(await row("Paneer"));
+  await fireEvent.changeText(counted(), "3");
   await act(async () => fireEvent.press(saveButton()));
   expect(await screen.findByText("The service is busy. Try again in a moment.")).toBeTruthy();
   expect((await onService("Paneer"))?.onHand).toBe(1200);
@@ -98,10 +98,10 @@ it("a second press while the count is on its way sends nothing more", async () =
   const paneer = await onService("Paneer");
   // A slow answer; the fault is spent one request at a time, so what is left counts the requests.
   demo?.fault({ path: paths.stockCount(paneer?.id ?? ""), kind: "delay", delayMs: 300, times: 2 });
-  fireEvent.press(await row("Paneer"));
-  fireEvent.changeText(counted(), "3");
-  fireEvent.press(saveButton());
-  fireEvent.press(saveButton());
+  await fireEvent.press(await row("Paneer"));
+  await fireEvent.changeText(counted(), "3");
+  await fireEvent.press(saveButton());
+  await fireEvent.press(saveButton());
   await waitFor(async () => expect((await onService("Paneer"))?.onHand).toBe(3000));
   await sheetClosed();
   expect(demo?.demo.faults.armed.map((fault) => fault.times)).toEqual([1]);

@@ -1,4 +1,4 @@
-import "../shell/routeFetch";
+import "../testing/routeFetch";
 import { QueryObserver } from "@tanstack/react-query";
 import {
   type StaffMenuItemDto,
@@ -9,9 +9,9 @@ import { ApiError } from "../services/api";
 import { paths } from "../services/endpoints";
 import { menuQuery } from "../services/menu";
 import { fetchParsed } from "../services/read";
-import { until } from "../services/testServer";
-import { type Demo, startDemo } from "../shell/testDemo";
-import { testQueryClient } from "../ui/testing";
+import { testQueryClient } from "../testing/render";
+import { type Demo, startDemo } from "../testing/testDemo";
+import { until } from "../testing/testServer";
 import { type AvailabilityTarget, menuStore, offCount, setAvailable, toggle } from "./soldOut";
 
 const part = (id: string, isAvailable = true) => ({ id, name: id, pricePaise: 100, isAvailable });

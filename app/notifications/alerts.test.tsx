@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { ApiError } from "../services/api";
-import { renderWithProviders } from "../ui/testing";
+import { renderWithProviders } from "../testing/render";
 import { type AlertOps, AlertsScreen } from "./AlertsScreen";
 
 const NO_CONNECTION = new ApiError(
@@ -34,7 +34,7 @@ const switchIsOn = () => theSwitch().props.on;
 
 it("a phone stored as muted shows the switch on at first, then off", async () => {
   const stored = deferred<boolean>();
-  renderWithProviders(<AlertsScreen ops={fakeOps({ mutedHere: () => stored.promise })} />);
+  await renderWithProviders(<AlertsScreen ops={fakeOps({ mutedHere: () => stored.promise })} />);
   expect(switchIsOn()).toBe(true);
   await act(async () => stored.resolve(true));
   expect(switchIsOn()).toBe(false);
@@ -43,17 +43,17 @@ it("a phone stored as muted shows the switch on at first, then off", async () =>
 it("switching off without a connection goes back on with the reason; the next flip clears it", async () => {
   const change = deferred<void>();
   const setMutedHere = jest.fn().mockReturnValueOnce(change.promise).mockResolvedValue(undefined);
-  renderWithProviders(<AlertsScreen ops={fakeOps({ setMutedHere })} />);
+  await renderWithProviders(<AlertsScreen ops={fakeOps({ setMutedHere })} />);
   await act(async () => {});
 
-  fireEvent(theSwitch(), "valueChange", false);
+  await fireEvent(theSwitch(), "valueChange", false);
   expect(switchIsOn()).toBe(false);
   expect(setMutedHere).toHaveBeenLastCalledWith(true);
   await act(async () => change.reject(NO_CONNECTION));
   expect(switchIsOn()).toBe(true);
   expect(screen.getByText(NO_CONNECTION.message)).toBeTruthy();
 
-  fireEvent(theSwitch(), "valueChange", false);
+  await fireEvent(theSwitch(), "valueChange", false);
   expect(screen.queryByText(NO_CONNECTION.message)).toBeNull();
   await act(async () => {});
   expect(switchIsOn()).toBe(false);
@@ -61,7 +61,7 @@ it("switching off without a connection goes back on with the reason; the next fl
 
 it("a failure that is not the service's shows the general sentence", async () => {
   const setMutedHere = jest.fn().mockRejectedValue(new Error("store locked"));
-  renderWithProviders(<AlertsScreen ops={fakeOps({ setMutedHere })} />);
+  await renderWithProviders(<AlertsScreen ops={fakeOps({ setMutedHere })} />);
   await act(async () => {});
   await act(async () => fireEvent(theSwitch(), "valueChange", false));
   expect(screen.getByText("Something went wrong. Try again.")).toBeTruthy();
@@ -69,7 +69,9 @@ it("a failure that is not the service's shows the general sentence", async () =>
 
 it("the test alert plays on a muted phone, and its failure shows nothing", async () => {
   const sendTest = jest.fn().mockRejectedValue(new Error("no channel"));
-  renderWithProviders(<AlertsScreen ops={fakeOps({ mutedHere: async () => true, sendTest })} />);
+  await renderWithProviders(
+    <AlertsScreen ops={fakeOps({ mutedHere: async () => true, sendTest })} />,
+  );
   await act(async () => {});
   expect(switchIsOn()).toBe(false);
   await act(async () => fireEvent.press(screen.getByRole("button", { name: "Send a test alert" })));
@@ -79,7 +81,7 @@ it("the test alert plays on a muted phone, and its failure shows nothing", async
 
 it("the web preview says alerts ring only on the phone, with nothing to switch or test", async () => {
   const ops = fakeOps();
-  renderWithProviders(<AlertsScreen ops={ops} preview />);
+  await renderWithProviders(<AlertsScreen ops={ops} preview />);
   await act(async () => {});
   expect(
     screen.getByText("Alerts ring on the Android phone; this preview cannot receive them."),

@@ -1,10 +1,10 @@
-import "../shell/routeFetch";
+import "../testing/routeFetch";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { useState } from "react";
 import { Pressable, Text } from "react-native";
 import { secureStore } from "../services/secureStore";
-import { startService } from "../shell/testService";
-import { renderWithProviders } from "../ui/testing";
+import { renderWithProviders } from "../testing/render";
+import { startService } from "../testing/testService";
 import { BellButton } from "./BellButton";
 import { NotificationsScreen } from "./NotificationsScreen";
 import { newestAt, unread } from "./seen";
@@ -85,17 +85,17 @@ describe("the bell and the inbox", () => {
 
   it("a new alert rings the bell; the inbox shows it once and the bell goes quiet", async () => {
     list = [alert(1, AT)];
-    renderWithProviders(<Phone />);
+    await renderWithProviders(<Phone />);
     await screen.findByRole("button", { name: "Notifications, new" });
 
-    fireEvent.press(screen.getByText("Open inbox"));
+    await fireEvent.press(screen.getByText("Open inbox"));
     expect(await screen.findByRole("button", { name: NEW_ROW })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Mark all read" })).toBeTruthy();
     await screen.findByRole("button", { name: "Notifications" });
     expect(stored).toBe(AT);
 
-    fireEvent.press(screen.getByText("Close inbox"));
-    fireEvent.press(screen.getByText("Open inbox"));
+    await fireEvent.press(screen.getByText("Close inbox"));
+    await fireEvent.press(screen.getByText("Open inbox"));
     expect(await screen.findByRole("button", { name: SEEN_ROW })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Mark all read" })).toBeNull();
   });
@@ -106,7 +106,7 @@ describe("the bell and the inbox", () => {
   ])("with the mark at %s the alert is new: %s", async (mark, isNew) => {
     stored = mark;
     list = [alert(1, AT)];
-    renderWithProviders(<NotificationsScreen />);
+    await renderWithProviders(<NotificationsScreen />);
     const name = isNew ? NEW_ROW : SEEN_ROW;
     expect(await screen.findByRole("button", { name })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Mark all read" }) !== null).toBe(isNew);
@@ -115,16 +115,16 @@ describe("the bell and the inbox", () => {
   it("mark all read takes every dot away; the mark follows the list even backwards", async () => {
     stored = "2025-03-02T00:00:00.000Z";
     list = [alert(1, AT), alert(2, MS_EARLIER)];
-    renderWithProviders(<NotificationsScreen />);
+    await renderWithProviders(<NotificationsScreen />);
     await waitFor(() => expect(stored).toBe(AT));
     expect(screen.queryByRole("button", { name: "Mark all read" })).toBeNull();
 
     list = [alert(3, "2025-03-01T11:00:00.000Z"), ...list];
     stored = MS_EARLIER;
-    renderWithProviders(<NotificationsScreen />);
+    await renderWithProviders(<NotificationsScreen />);
     const markAll = await screen.findByRole("button", { name: "Mark all read" });
     expect(screen.getAllByRole("button", { name: /, new$/ })).toHaveLength(2);
-    fireEvent.press(markAll);
+    await fireEvent.press(markAll);
     expect(screen.queryAllByRole("button", { name: /, new$/ })).toHaveLength(0);
     expect(screen.queryByRole("button", { name: "Mark all read" })).toBeNull();
   });
@@ -132,8 +132,8 @@ describe("the bell and the inbox", () => {
   it("a mark that cannot be written leaves the bell's dot", async () => {
     jest.spyOn(secureStore, "setItem").mockRejectedValue(new Error("store locked"));
     list = [alert(1, AT)];
-    renderWithProviders(<Phone />);
-    fireEvent.press(screen.getByText("Open inbox"));
+    await renderWithProviders(<Phone />);
+    await fireEvent.press(screen.getByText("Open inbox"));
     await screen.findByRole("button", { name: NEW_ROW });
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByRole("button", { name: "Notifications, new" })).toBeTruthy();
@@ -141,8 +141,8 @@ describe("the bell and the inbox", () => {
 
   it("with nothing listed the inbox says so, and the bell stays quiet", async () => {
     list = [];
-    renderWithProviders(<Phone />);
-    fireEvent.press(screen.getByText("Open inbox"));
+    await renderWithProviders(<Phone />);
+    await fireEvent.press(screen.getByText("Open inbox"));
     expect(await screen.findByText("No notifications in the last 4 days.")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Notifications" })).toBeTruthy();
   });

@@ -1,13 +1,13 @@
-import "../shell/routeFetch";
+import "../testing/routeFetch";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import { RefreshControl } from "react-native";
 import { validSessionRow } from "../../shared/fixtures";
 import { type SessionList, type SessionRow, sessionRowDto } from "../../shared/orders";
 import { queryClient } from "../services/queryClient";
 import { session } from "../services/session";
-import { type Reply } from "../services/testServer";
-import { account } from "../shell/fixtures";
-import { startService } from "../shell/testService";
+import { account } from "../testing/fixtures";
+import { refreshControl } from "../testing/render";
+import { type Reply } from "../testing/testServer";
+import { startService } from "../testing/testService";
 
 const base = sessionRowDto.parse(validSessionRow);
 const row = (id: string, change: Partial<SessionRow> = {}): SessionRow => ({
@@ -62,12 +62,12 @@ describe("the two segments", () => {
     paid = () => ({ body: list([], { total: 0 }), delayMs: 300 });
     await openBoard();
     await screen.findByRole("tab", { name: "Live 3" });
-    fireEvent.press(tab("History"));
+    await fireEvent.press(tab("History"));
     expect(screen.getByText("Loading…")).toBeTruthy();
     await screen.findByText("Nothing paid yet today.");
     expect(tab("History")).toBeTruthy();
     paid = () => ({ body: list([SERVED("9")], { total: 12 }) });
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => refreshControl().onRefresh());
     await screen.findByRole("tab", { name: "History 12" });
   });
 
@@ -75,7 +75,7 @@ describe("the two segments", () => {
     await openBoard();
     await screen.findByText("No running orders.");
     expect(tab("Live")).toBeTruthy();
-    fireEvent.press(tab("History"));
+    await fireEvent.press(tab("History"));
     await screen.findByText("Nothing paid yet today.");
   });
 
@@ -90,7 +90,7 @@ describe("the two segments", () => {
     await screen.findByText("Table 4");
     expect(screen.getByText("Swipe right on an order to mark it served")).toBeTruthy();
     expect(screen.queryByText(/Paid today/)).toBeNull();
-    fireEvent.press(tab(/History/));
+    await fireEvent.press(tab(/History/));
     await screen.findByText("Table 9");
     expect(screen.getByText("Paid today ₹1,234.50")).toBeTruthy();
     expect(screen.queryByText("Table 4")).toBeNull();
@@ -130,7 +130,7 @@ describe("loading and failing", () => {
     await openBoard();
     await screen.findByText("Could not load orders. Pull to retry.", {}, { timeout: 4000 });
     live = () => ({ body: list([SERVED("1")]) });
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => refreshControl().onRefresh());
     await screen.findByText("Table 1");
   });
 
@@ -140,11 +140,11 @@ describe("loading and failing", () => {
     await screen.findByText("Table 1");
     expect(screen.queryByText(/Offline/)).toBeNull();
     live = () => ({ status: 503, body: { error: { code: "INTERNAL", message: "Busy" } } });
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => refreshControl().onRefresh());
     await screen.findByText(/^Offline · updated \d\d:\d\d$/, {}, { timeout: 4000 });
     expect(screen.getByText("Table 1")).toBeTruthy();
     live = () => ({ body: list([SERVED("1")]) });
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => refreshControl().onRefresh());
     await waitFor(() => expect(screen.queryByText(/Offline/)).toBeNull());
   });
 });
@@ -153,16 +153,16 @@ it("a pull refetches the segment shown, and the indicator follows that refetch",
   live = () => ({ body: list([SERVED("1")]) });
   paid = () => ({ body: list([SERVED("9")]) });
   await openBoard();
-  fireEvent.press(tab(/History/));
+  await fireEvent.press(tab(/History/));
   await screen.findByText("Table 9");
   // Let the start-up settle: the live stream's first try refreshes every read once.
   await act(async () => jest.advanceTimersByTime(2000));
   await waitFor(() => expect(queryClient.isFetching()).toBe(0));
   const before = { live: reads("live=true"), paid: reads("tab=PAID") };
   paid = () => ({ body: list([SERVED("9")]), delayMs: 300 });
-  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-  await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true));
-  await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+  await act(() => refreshControl().onRefresh());
+  await waitFor(() => expect(refreshControl().refreshing).toBe(true));
+  await waitFor(() => expect(refreshControl().refreshing).toBe(false));
   expect(reads("tab=PAID")).toBe(before.paid + 1);
   expect(reads("live=true")).toBe(before.live);
 });
@@ -175,6 +175,6 @@ it("a card's age moves on when the board is drawn again, though its own row has 
   await openBoard();
   await screen.findByText("2 items · just now");
   jest.setSystemTime(Date.now() + 5 * 60000);
-  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await act(async () => refreshControl().onRefresh());
   await screen.findByText("2 items · 5 min");
 });

@@ -8,7 +8,7 @@ import {
   startServer,
   type TestServer,
   until,
-} from "../services/testServer";
+} from "../testing/testServer";
 import { collectQuery } from "./collect";
 
 const ID = validSessionDetail.id;

@@ -38,7 +38,7 @@ function Board() {
 
 const open = async (initialUrl: string, lists?: BoardLists) => {
   const app = await renderRouter({ index: Board, orders: Board }, { initialUrl });
-  if (lists) act(() => setLists(lists));
+  if (lists) await act(() => setLists(lists));
   return app;
 };
 const sheet = () => screen.getByTestId("sheet").props.children;
@@ -51,31 +51,31 @@ const lists = (live: SessionRow[], paid: SessionRow[] = [], settled = true) => (
 it("a session named by an alert opens once a refresh brings its row", async () => {
   await open("/orders?session=a");
   expect(sheet()).toBe("no sheet");
-  act(() => setLists(lists([row("a")])));
+  await act(() => setLists(lists([row("a")])));
   expect(sheet()).toBe("a OPEN");
 });
 
 it("a session in both lists is shown from the live list", async () => {
   await open("/orders", lists([row("a", { status: "OPEN" })], [row("a", { status: "PAID" })]));
-  fireEvent.press(screen.getByRole("button", { name: "Table A" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Table A" }));
   expect(sheet()).toBe("a OPEN");
 });
 
 it("a parcel sent to be paid opens in its payment panel once; a later tap opens the sheet itself", async () => {
   const app = await open("/orders?session=a&pay=1", lists([row("a")]));
   expect(sheet()).toBe("a OPEN paying");
-  fireEvent.press(screen.getByRole("button", { name: "Close" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Close" }));
   expect(sheet()).toBe("no sheet");
   expect(app.getSearchParams().pay).toBeUndefined();
-  fireEvent.press(screen.getByRole("button", { name: "Table A" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Table A" }));
   expect(sheet()).toBe("a OPEN");
 });
 
 it("a second alert for a session opened and closed before opens it again", async () => {
   const app = await open("/orders?session=a", lists([row("a")]));
-  fireEvent.press(screen.getByRole("button", { name: "Close" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Close" }));
   expect(app.getSearchParams().session).toBeUndefined();
-  act(() => router.navigate("/orders?session=a"));
+  await act(() => router.navigate("/orders?session=a"));
   expect(sheet()).toBe("a OPEN");
 });
 
@@ -83,13 +83,13 @@ it("a session closed elsewhere closes its sheet, which does not pop up again if 
   const app = await open("/orders?session=a&pay=1", lists([row("a"), row("b")]));
   expect(sheet()).toBe("a OPEN paying");
   // Between a refresh of one list and of the other, the row may be in neither for a moment.
-  act(() => setLists(lists([row("b")], [], false)));
+  await act(() => setLists(lists([row("b")], [], false)));
   expect(sheet()).toBe("no sheet");
-  act(() => setLists(lists([row("a"), row("b")])));
+  await act(() => setLists(lists([row("a"), row("b")])));
   expect(sheet()).toBe("a OPEN paying");
-  act(() => setLists(lists([row("b")])));
+  await act(() => setLists(lists([row("b")])));
   expect(sheet()).toBe("no sheet");
   expect(app.getSearchParams().pay).toBeUndefined();
-  act(() => setLists(lists([row("a"), row("b")])));
+  await act(() => setLists(lists([row("a"), row("b")])));
   expect(sheet()).toBe("no sheet");
 });

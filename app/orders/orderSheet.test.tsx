@@ -1,4 +1,4 @@
-import "../shell/routeFetch";
+import "../testing/routeFetch";
 import { useQueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { useState } from "react";
@@ -8,9 +8,9 @@ import { type SessionRow, sessionRowDto } from "../../shared/orders";
 import { queryKeys } from "../services/keys";
 import { session } from "../services/session";
 import { useLiveSessions } from "../services/sessions";
-import { type Reply, type TestServer } from "../services/testServer";
-import { account } from "../shell/fixtures";
-import { renderWithAuth, startService } from "../shell/testService";
+import { account } from "../testing/fixtures";
+import { type Reply, type TestServer } from "../testing/testServer";
+import { renderWithAuth, startService } from "../testing/testService";
 import { OrderSheet } from "./OrderSheet";
 
 const ID = validSessionRow.id;
@@ -38,7 +38,7 @@ async function openSheet(row: SessionRow = ROW, startPaying = false) {
     [`PATCH /orders/items/${DOSA.id}/status`]: () => action,
   });
   await session.set("t-1");
-  renderWithAuth(<Board row={row} startPaying={startPaying} />);
+  await renderWithAuth(<Board row={row} startPaying={startPaying} />);
   await waitFor(() => expect(screen.getByTestId("auth-status")).toHaveTextContent("in"));
 }
 
@@ -117,14 +117,14 @@ it("shows each line, strikes a cancelled one, and totals only what is billed", a
 it("a long press cancels a billable item with the item's own version; a cancelled one asks nothing", async () => {
   const alert = jest.spyOn(Alert, "alert");
   await openSheet();
-  fireEvent(await screen.findByTestId(`item-${COFFEE.id}`), "longPress");
+  await fireEvent(await screen.findByTestId(`item-${COFFEE.id}`), "longPress");
   expect(alert).not.toHaveBeenCalled();
-  fireEvent(screen.getByTestId(`item-${DOSA.id}`), "longPress");
+  await fireEvent(screen.getByTestId(`item-${DOSA.id}`), "longPress");
   const question = asked(alert);
   expect(question.title).toBe("Cancel 2 × Masala Dosa?");
   expect(question.message).toBeUndefined();
   expect(question.buttons).toEqual(["No (cancel)", "Cancel item (destructive)"]);
-  question.press("Cancel item");
+  await question.press("Cancel item");
   await waitFor(() => expect(writes()).toHaveLength(1));
   expect(writes()).toEqual([
     `PATCH /orders/items/${DOSA.id}/status {"status":"CANCELLED","version":1}`,
@@ -135,7 +135,7 @@ it("a refused action says someone else changed it, with the detail's version sen
   action = { status: 409, body: { error: { code: "STALE_VERSION", message: "Changed." } } };
   await openSheet();
   await screen.findByText("2 × Masala Dosa");
-  fireEvent.press(screen.getByRole("button", { name: "Generate bill" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Generate bill" }));
   expect(await screen.findByText("Updated by someone else. Check and try again.")).toBeTruthy();
   expect(writes()).toEqual([`POST /orders/sessions/${ID}/bill {"version":5}`]);
   // The refusal refreshes the board's lists.
@@ -145,11 +145,11 @@ it("a refused action says someone else changed it, with the detail's version sen
 it("an empty table asks before closing, and No sends nothing", async () => {
   const alert = jest.spyOn(Alert, "alert");
   await openSheet({ ...ROW, itemCount: 0 });
-  fireEvent.press(await screen.findByRole("button", { name: "Close table" }));
+  await fireEvent.press(await screen.findByRole("button", { name: "Close table" }));
   expect(asked(alert).title).toBe("Close this table?");
   expect(asked(alert).buttons).toEqual(["No (cancel)", "Yes (destructive)"]);
-  asked(alert).press("No");
-  asked(alert).press("Yes");
+  await asked(alert).press("No");
+  await asked(alert).press("Yes");
   await waitFor(() => expect(writes()).toHaveLength(1));
   expect(writes()).toEqual([`POST /orders/sessions/${ID}/close {"version":5}`]);
 });
@@ -159,7 +159,7 @@ it("a parcel that changed while its cancel was being asked is not cancelled over
   const parcel = { ...ROW, type: "TAKEAWAY", counter: true, paymentClaimed: true } as const;
   await openSheet(parcel);
   await screen.findByText("2 × Masala Dosa");
-  fireEvent.press(screen.getByRole("button", { name: "Cancel order" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Cancel order" }));
   expect(asked(alert).title).toBe("Cancel this whole order?");
   // Another phone takes the money while the question is open.
   detail = {
@@ -168,9 +168,9 @@ it("a parcel that changed while its cancel was being asked is not cancelled over
     status: "PAID",
     orders: [{ ...DETAIL.orders[0], note: "Paid at the other counter" }],
   };
-  fireEvent.press(screen.getByRole("button", { name: "Live event" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Live event" }));
   await screen.findByText("Note: Paid at the other counter");
-  asked(alert).press("Yes");
+  await asked(alert).press("Yes");
   await waitFor(() => expect(writes()).toHaveLength(1));
   expect(writes()).toEqual([`POST /orders/sessions/${ID}/close {"version":5}`]);
 });
@@ -178,9 +178,9 @@ it("a parcel that changed while its cancel was being asked is not cancelled over
 it("opening to pay shows the panel first, and its back arrow leads to the order", async () => {
   await openSheet(ROW, true);
   expect(await screen.findByText("Take payment")).toBeTruthy();
-  fireEvent.press(screen.getByRole("button", { name: "Back to the order" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Back to the order" }));
   expect(await screen.findByText("Long-press an item to cancel it")).toBeTruthy();
-  fireEvent.press(screen.getByRole("button", { name: "Bill & pay" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Bill & pay" }));
   expect(await screen.findByText("Take payment")).toBeTruthy();
 });
 
@@ -193,9 +193,9 @@ it("a request still running when the sheet goes away still refreshes the board",
   await openSheet();
   await screen.findByText("2 × Masala Dosa");
   await waitFor(() => expect(listReads()).toBe(1));
-  fireEvent.press(screen.getByRole("button", { name: "Generate bill" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Generate bill" }));
   await waitFor(() => expect(writes()).toHaveLength(1));
-  fireEvent.press(screen.getByRole("button", { name: "Remove sheet" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Remove sheet" }));
   await waitFor(() => expect(listReads()).toBe(2));
   expect(screen.queryByText("Updated by someone else. Check and try again.")).toBeNull();
 });

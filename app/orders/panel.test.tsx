@@ -1,4 +1,4 @@
-import "../shell/routeFetch";
+import "../testing/routeFetch";
 import { useQueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Alert, Pressable, Text } from "react-native";
@@ -6,9 +6,9 @@ import { validSessionDetail } from "../../shared/fixtures";
 import { type Me } from "../services/auth";
 import { queryKeys } from "../services/keys";
 import { session } from "../services/session";
-import { type Reply, type Seen, type TestServer } from "../services/testServer";
-import { account } from "../shell/fixtures";
-import { renderWithAuth, startService } from "../shell/testService";
+import { account } from "../testing/fixtures";
+import { type Reply, type Seen, type TestServer } from "../testing/testServer";
+import { renderWithAuth, startService } from "../testing/testService";
 import { PayPanel } from "./PayPanel";
 
 const ID = validSessionDetail.id;
@@ -47,7 +47,7 @@ async function openPanel(me: Me = account({ role: "STAFF" }), showQr = false) {
     [`POST /orders/sessions/${ID}/close`]: () => ({ body: {} }),
   });
   await session.set("t-1");
-  renderWithAuth(
+  await renderWithAuth(
     <>
       <PayPanel id={ID} place="Token 4" showQr={showQr} onBack={() => {}} onDone={onDone} />
       <LiveEvent />
@@ -90,8 +90,8 @@ it("a part-paid parcel shows what is due of the total and pays exactly that", as
   await openPanel();
   expect(await screen.findByText("₹200")).toBeTruthy();
   expect(screen.getByText("of ₹300 (part paid online)")).toBeTruthy();
-  fireEvent.press(screen.getByRole("radio", { name: "Card" }));
-  fireEvent.press(screen.getByRole("button", { name: "Mark paid · ₹200" }));
+  await fireEvent.press(screen.getByRole("radio", { name: "Card" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Mark paid · ₹200" }));
   await waitFor(() => expect(onDone).toHaveBeenCalled());
   expect(sent("pay")).toEqual([{ version: 3, method: "CARD", expectedDuePaise: 20000 }]);
 });
@@ -107,17 +107,17 @@ it("cash: the change, a shortfall or a typo, and only a good amount can be marke
     ["450", "₹30 short", false],
     ["4.5.0", "Check the amount", false],
   ] as const) {
-    fireEvent.changeText(field, typed);
+    await fireEvent.changeText(field, typed);
     expect(screen.getByText("Return change")).toBeTruthy();
     expect(screen.getByText(shown)).toBeTruthy();
     expect(button().props.accessibilityState.disabled).toBe(!enabled);
   }
   // The typed text stays while another method is chosen, and card is never held back by it.
-  fireEvent.press(screen.getByRole("radio", { name: "Card" }));
+  await fireEvent.press(screen.getByRole("radio", { name: "Card" }));
   expect(button().props.accessibilityState.disabled).toBe(false);
-  fireEvent.press(screen.getByRole("radio", { name: "Cash" }));
+  await fireEvent.press(screen.getByRole("radio", { name: "Cash" }));
   expect(screen.getByLabelText("Cash received (optional)").props.value).toBe("4.5.0");
-  fireEvent.changeText(screen.getByLabelText("Cash received (optional)"), "  ");
+  await fireEvent.changeText(screen.getByLabelText("Cash received (optional)"), "  ");
   expect(screen.queryByText("Return change")).toBeNull();
   expect(button().props.accessibilityState.disabled).toBe(false);
 });
@@ -134,14 +134,14 @@ it("a price that went up is explained, and the second press pays the new amount"
     };
   };
   await openPanel();
-  fireEvent.press(await screen.findByRole("button", { name: "Mark paid · ₹500" }));
+  await fireEvent.press(await screen.findByRole("button", { name: "Mark paid · ₹500" }));
   expect(
     await screen.findByText(
       "The amount went up from ₹500 to ₹520. If the guest already paid the old amount, collect ₹20 more.",
     ),
   ).toBeTruthy();
   expect(onDone).not.toHaveBeenCalled();
-  fireEvent.press(screen.getByRole("button", { name: "Mark paid · ₹520" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Mark paid · ₹520" }));
   await waitFor(() => expect(onDone).toHaveBeenCalled());
   expect(sent("pay")).toEqual([
     { version: 3, method: "CASH", expectedDuePaise: 50000 },
@@ -155,7 +155,7 @@ it("another failure shows the service's words and reads nothing again", async ()
     body: { error: { code: "INVALID_TRANSITION", message: "This order is paid already." } },
   });
   await openPanel();
-  fireEvent.press(await screen.findByRole("button", { name: "Mark paid · ₹500" }));
+  await fireEvent.press(await screen.findByRole("button", { name: "Mark paid · ₹500" }));
   expect(await screen.findByText("This order is paid already.")).toBeTruthy();
   expect(server.seen.filter((r) => r.path.endsWith("/collect"))).toHaveLength(1);
 });
@@ -163,7 +163,7 @@ it("another failure shows the service's words and reads nothing again", async ()
 it("the QR opens shown from Payment QR and hides on a tap", async () => {
   await openPanel(account({ role: "STAFF" }), true);
   expect(await screen.findByTestId("upi-qr")).toBeTruthy();
-  fireEvent.press(screen.getByRole("button", { name: "Hide QR" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Hide QR" }));
   expect(screen.queryByTestId("upi-qr")).toBeNull();
   expect(screen.getByText("Show UPI QR to guest")).toBeTruthy();
 });
@@ -173,7 +173,7 @@ it("an outlet without a UPI ID shows no QR area and still takes UPI", async () =
   await openPanel(account({ role: "STAFF" }), true);
   const button = await screen.findByRole("button", { name: "Mark paid · ₹500" });
   expect(screen.queryByText(/UPI QR|Hide QR/)).toBeNull();
-  fireEvent.press(button);
+  await fireEvent.press(button);
   await waitFor(() => expect(onDone).toHaveBeenCalled());
   expect(sent("pay")[0].method).toBe("UPI");
 });
@@ -196,13 +196,13 @@ it.each([
     return;
   }
   const ask = jest.spyOn(Alert, "alert");
-  fireEvent.press(screen.getByRole("button", { name: title }));
+  await fireEvent.press(screen.getByRole("button", { name: title }));
   const [question, message, buttons] = ask.mock.calls[0];
   expect(question).toBe(
     type === "TAKEAWAY" ? "Cancel this parcel?" : "Close this table without payment?",
   );
   expect(message).toBeUndefined();
-  act(() => buttons?.find((b) => b.text === "Yes")?.onPress?.());
+  await act(() => buttons?.find((b) => b.text === "Yes")?.onPress?.());
   await waitFor(() => expect(onDone).toHaveBeenCalled());
   expect(sent("close")).toEqual([{ version: 3 }]);
 });
@@ -211,12 +211,12 @@ it("a parcel that changed while its cancel was being asked is not cancelled over
   await openPanel();
   await screen.findByRole("button", { name: "Mark paid · ₹500" });
   const ask = jest.spyOn(Alert, "alert");
-  fireEvent.press(screen.getByRole("button", { name: "Cancel order" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Cancel order" }));
   // Another phone takes the money while the question is open.
   collect = { body: collectReply({ status: "PAID", version: 4, duePaise: 0 }) };
-  fireEvent.press(screen.getByRole("button", { name: "Live event" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Live event" }));
   await screen.findByRole("button", { name: "Mark paid · ₹0" });
-  act(() => ask.mock.calls[0][2]?.find((b) => b.text === "Yes")?.onPress?.());
+  await act(() => ask.mock.calls[0][2]?.find((b) => b.text === "Yes")?.onPress?.());
   await waitFor(() => expect(sent("close")).toHaveLength(1));
   // The version the question was asked on, so that the service can refuse the stale cancel.
   expect(sent("close")).toEqual([{ version: 3 }]);

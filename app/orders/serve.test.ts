@@ -5,6 +5,7 @@ import { type SessionList, type SessionRow, sessionRowDto } from "../../shared/o
 import { type Api, createApi } from "../services/api";
 import { mutationKeys, queryKeys } from "../services/keys";
 import { liveSessionsQuery } from "../services/sessions";
+import { testQueryClient } from "../testing/render";
 import {
   nodeTransport,
   type Reply,
@@ -12,8 +13,7 @@ import {
   startServer,
   type TestServer,
   until,
-} from "../services/testServer";
-import { testQueryClient } from "../ui/testing";
+} from "../testing/testServer";
 import { serveHandler, serveMutation } from "./serve";
 
 const base = sessionRowDto.parse(validSessionRow);

@@ -8,7 +8,7 @@ import {
   getByGestureTestId,
 } from "react-native-gesture-handler/jest-utils";
 import { getAnimatedStyle } from "react-native-reanimated";
-import { type ReactTestInstance } from "react-test-renderer";
+import { type TestInstance } from "test-renderer";
 import { validSessionRow } from "../../shared/fixtures";
 import { sessionRowDto } from "../../shared/orders";
 import { tokens } from "../../shared/tokens";
@@ -28,13 +28,13 @@ beforeEach(() => {
   jest.mocked(Haptics.impactAsync).mockClear();
   jest.mocked(Haptics.notificationAsync).mockClear();
 });
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
+afterEach(async () => {
+  await act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
 });
 
-function card(onServe: (() => void) | null = jest.fn()) {
-  render(
+async function card(onServe: (() => void) | null = jest.fn()) {
+  await render(
     <GestureHandlerRootView>
       <SwipeToServe onServe={onServe ?? undefined} testID="swipe">
         <Text>Table 4</Text>
@@ -47,9 +47,9 @@ function card(onServe: (() => void) | null = jest.fn()) {
 type Move = { translationX: number; velocityX?: number };
 
 /** A finger that moves through the given points and lets go at the last one. */
-function drag(moves: Move[], end: "lift" | "cancel" = "lift") {
+async function drag(moves: Move[], end: "lift" | "cancel" = "lift") {
   const last = moves[moves.length - 1];
-  act(() =>
+  await act(() =>
     fireGestureHandler(getByGestureTestId("swipe"), [
       { state: State.BEGAN, translationX: 0 },
       { state: State.ACTIVE, translationX: 0 },
@@ -63,15 +63,15 @@ const settle = () => act(() => jest.advanceTimersByTime(1000));
 // The type checker sees the library's web entry, whose getAnimatedStyle takes nothing; the test
 // runs its Android entry, which reads a component's current animated style.
 type AnimatedStyle = { opacity?: number; transform?: unknown; backgroundColor?: string };
-const styleOf = getAnimatedStyle as unknown as (element: ReactTestInstance) => AnimatedStyle;
+const styleOf = getAnimatedStyle as unknown as (element: TestInstance) => AnimatedStyle;
 const face = () => styleOf(screen.getByTestId("swipe-face"));
 const underlay = () =>
   styleOf(screen.getByTestId("swipe-underlay", { includeHiddenElements: true }));
 
 /** A finger put on the card and moved to the right, still down. */
-function holdAt(translationX: number) {
+async function holdAt(translationX: number) {
   const finger = createGestureController<{ translationX: number }>("swipe");
-  act(() => {
+  await act(() => {
     finger.begin();
     finger.activate({ translationX: 0 });
     finger.update({ translationX });
@@ -101,54 +101,54 @@ describe("a swipe on a card", () => {
     ["past 110 and back to 50 springs back after one tick", steps(60, 130, 50), false, 1],
     ["crossing 110 twice ticks twice", steps(120, 90, 125), true, 2],
     ["a drag to the left never moves the card", steps(-40, -90), false, 0],
-  ])("%s", (_, moves, serves, tickCount) => {
-    const onServe = card();
-    drag(moves);
-    settle();
+  ])("%s", async (_, moves, serves, tickCount) => {
+    const onServe = await card();
+    await drag(moves);
+    await settle();
     expect(ticks()).toBe(tickCount);
     expect(onServe).toHaveBeenCalledTimes(serves ? 1 : 0);
     expect(Haptics.notificationAsync).toHaveBeenCalledTimes(serves ? 1 : 0);
     expect(face()).toMatchObject({ opacity: 1, transform: [{ translateX: 0 }] });
   });
 
-  it("a drag of 300 points moves the card 220 + 80 × 0.35 = 248 points, held by the finger", () => {
-    card();
-    holdAt(300);
+  it("a drag of 300 points moves the card 220 + 80 × 0.35 = 248 points, held by the finger", async () => {
+    await card();
+    await holdAt(300);
     expect(face().transform).toEqual([{ translateX: 248 }]);
   });
 
-  it("a cancelled gesture springs back even past 110 points", () => {
-    const onServe = card();
-    drag(steps(150), "cancel");
-    settle();
+  it("a cancelled gesture springs back even past 110 points", async () => {
+    const onServe = await card();
+    await drag(steps(150), "cancel");
+    await settle();
     expect(onServe).not.toHaveBeenCalled();
   });
 
-  it("a second swipe while the card slides out is ignored, so one card serves once", () => {
-    const onServe = card();
-    drag(steps(150));
-    act(() => jest.advanceTimersByTime(50));
-    drag(steps(150));
-    settle();
+  it("a second swipe while the card slides out is ignored, so one card serves once", async () => {
+    const onServe = await card();
+    await drag(steps(150));
+    await act(() => jest.advanceTimersByTime(50));
+    await drag(steps(150));
+    await settle();
     expect(onServe).toHaveBeenCalledTimes(1);
   });
 
-  it("the card slides out, jumps back unseen and fades in over the next 350 ms", () => {
-    const onServe = card();
-    drag(steps(150));
-    act(() => jest.advanceTimersByTime(250));
+  it("the card slides out, jumps back unseen and fades in over the next 350 ms", async () => {
+    const onServe = await card();
+    await drag(steps(150));
+    await act(() => jest.advanceTimersByTime(250));
     expect(onServe).toHaveBeenCalledTimes(1);
     expect(face().opacity).toBeLessThan(0.5);
     expect(face().transform).toEqual([{ translateX: 0 }]);
-    act(() => jest.advanceTimersByTime(400));
+    await act(() => jest.advanceTimersByTime(400));
     expect(face().opacity).toBe(1);
   });
 
-  it("the underlay turns fully to the ready colour when armed, and back to a tint when not", () => {
-    card();
-    const moveTo = holdAt(120);
+  it("the underlay turns fully to the ready colour when armed, and back to a tint when not", async () => {
+    await card();
+    const moveTo = await holdAt(120);
     const armed = underlay().backgroundColor;
-    moveTo(50);
+    await moveTo(50);
     const tinted = underlay().backgroundColor;
     expect(armed).toBe(colour(tokens.status.readyBg));
     expect(tinted).not.toBe(armed);
@@ -156,8 +156,8 @@ describe("a swipe on a card", () => {
   });
 });
 
-it("lets the list have a move that starts up or down, or to the left", () => {
-  card();
+it("lets the list have a move that starts up or down, or to the left", async () => {
+  await card();
   const { config } = getByGestureTestId("swipe") as { config: Record<string, unknown> };
   expect(config).toMatchObject({
     activeOffsetXEnd: 10,
@@ -167,19 +167,19 @@ it("lets the list have a move that starts up or down, or to the left", () => {
   });
 });
 
-it("a card without a serve handler has no underlay and no swipe", () => {
-  card(null);
+it("a card without a serve handler has no underlay and no swipe", async () => {
+  await card(null);
   expect(screen.queryByTestId("swipe-underlay", { includeHiddenElements: true })).toBeNull();
-  drag(steps(150));
-  settle();
+  await drag(steps(150));
+  await settle();
   expect(face().transform).toEqual([{ translateX: 0 }]);
   expect(ticks()).toBe(0);
 });
 
 describe("a tap on a card", () => {
-  const press = (from: number, to: number) => {
+  const press = async (from: number, to: number) => {
     const onPress = jest.fn();
-    render(
+    await render(
       <GestureHandlerRootView>
         <OrderCard
           row={sessionRowDto.parse(validSessionRow)}
@@ -189,17 +189,17 @@ describe("a tap on a card", () => {
       </GestureHandlerRootView>,
     );
     const face = screen.getByRole("button", { name: /^Table 4/ });
-    fireEvent(face, "pressIn", { nativeEvent: { pageX: from, pageY: 300 } });
-    fireEvent(face, "press", { nativeEvent: { pageX: to, pageY: 300 } });
+    await fireEvent(face, "pressIn", { nativeEvent: { pageX: from, pageY: 300 } });
+    await fireEvent(face, "press", { nativeEvent: { pageX: to, pageY: 300 } });
     return onPress;
   };
 
-  it("opens the order when the finger stays put", () => {
-    expect(press(100, 104)).toHaveBeenCalledTimes(1);
+  it("opens the order when the finger stays put", async () => {
+    expect(await press(100, 104)).toHaveBeenCalledTimes(1);
   });
 
-  it("does not open it when the press ends a drag (the web fires one after a mouse drag)", () => {
-    expect(press(100, 250)).not.toHaveBeenCalled();
+  it("does not open it when the press ends a drag (the web fires one after a mouse drag)", async () => {
+    expect(await press(100, 250)).not.toHaveBeenCalled();
   });
 });
 

@@ -1,14 +1,14 @@
-import "../shell/routeFetch";
+import "../testing/routeFetch";
 import { type QueryClient } from "@tanstack/react-query";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { RefreshControl, StyleSheet } from "react-native";
+import { StyleSheet } from "react-native";
 import { type Me } from "../services/auth";
 import { queryKeys } from "../services/keys";
 import { session } from "../services/session";
-import { type Reply, type Seen, type TestServer } from "../services/testServer";
-import { account, current, INDIRANAGAR, KORAMANGALA } from "../shell/fixtures";
-import { renderWithAuth, startService } from "../shell/testService";
-import { renderWithProviders, testQueryClient } from "../ui/testing";
+import { account, current, INDIRANAGAR, KORAMANGALA } from "../testing/fixtures";
+import { refreshControl, renderWithProviders, testQueryClient } from "../testing/render";
+import { type Reply, type Seen, type TestServer } from "../testing/testServer";
+import { renderWithAuth, startService } from "../testing/testService";
 import { OwnerSales } from "./OwnerSales";
 import { PeriodSheet } from "./PeriodSheet";
 import { Sales } from "./Sales";
@@ -91,7 +91,7 @@ const FAILED = {
 let server: TestServer;
 afterEach(async () => {
   // Off the screen first, so reads still running when the service goes away update nothing.
-  cleanup();
+  await cleanup();
   await server?.close();
   await session.clear();
 });
@@ -104,16 +104,16 @@ const paths = (prefix = "/api/reports") =>
 const opacityOf = (name: string) =>
   StyleSheet.flatten(screen.getByRole("button", { name }).props.style).opacity;
 const periodButton = () => screen.getByRole("button", { name: /^Pick a date or range/ });
-const layOutBars = () => {
+const layOutBars = async () => {
   for (const bars of screen.getAllByTestId("bars", { includeHiddenElements: true })) {
-    fireEvent(bars, "layout", { nativeEvent: { layout: { width: 300, height: 60 } } });
+    await fireEvent(bars, "layout", { nativeEvent: { layout: { width: 300, height: 60 } } });
   }
 };
 
 async function owner(routes = reports()): Promise<QueryClient> {
   server = await startService(routes);
   const client = testQueryClient();
-  renderWithProviders(<OwnerSales />, client);
+  await renderWithProviders(<OwnerSales />, client);
   return client;
 }
 
@@ -129,7 +129,7 @@ describe("who sees what", () => {
       "GET /auth/me": () => ({ body: account({ role }) satisfies Me }),
     });
     await session.set("t-1");
-    renderWithAuth(<Sales />);
+    await renderWithAuth(<Sales />);
     await waitFor(() => expect(screen.getByTestId("auth-status")).toHaveTextContent("in"));
     expect(await screen.findByText(ownerView ? "Net sales" : "Taken today")).toBeTruthy();
     expect(screen.getByRole("heading", { name: "Sales" })).toBeTruthy();
@@ -145,7 +145,7 @@ describe("who sees what", () => {
       "GET /auth/me": () => ({ body: account(), delayMs: 300 }),
     });
     await session.set("t-1");
-    renderWithAuth(<Sales />);
+    await renderWithAuth(<Sales />);
     await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
     expect(screen.getByTestId("auth-status")).toHaveTextContent("loading");
     expect(screen.getByText("Taken today")).toBeTruthy();
@@ -166,13 +166,13 @@ describe("who sees what", () => {
       },
     });
     await session.set("t-1");
-    renderWithAuth(<Sales />);
+    await renderWithAuth(<Sales />);
     await screen.findByText("₹2,800 · 14 bills");
-    fireEvent.press(screen.getByRole("button", { name: "Earlier" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Earlier" }));
     await waitFor(() => expect(periodButton()).toHaveTextContent(/Yesterday/));
 
-    fireEvent.press(screen.getByRole("button", { name: "Koramangala, switch outlet" }));
-    fireEvent.press(screen.getByRole("button", { name: "Indiranagar" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Koramangala, switch outlet" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Indiranagar" }));
     await screen.findByRole("button", { name: "Indiranagar, switch outlet" });
     await waitFor(() => expect(periodButton()).toHaveTextContent(/Today/));
     await screen.findByText("Top dishes today");
@@ -185,15 +185,15 @@ describe("the staff view", () => {
     server = await startService({
       "GET /orders/sessions": () => (fail ? FAILED : { body: paidToday }),
     });
-    renderWithProviders(<StaffSales />);
+    await renderWithProviders(<StaffSales />);
     await waitFor(() => expect(paths("/api/orders")).toHaveLength(1));
     expect(screen.getByText("₹0")).toBeTruthy();
     expect(screen.queryByText("Payments")).toBeNull();
     expect(screen.queryByText(/Could not load/)).toBeNull();
 
     fail = false;
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await act(() => refreshControl().onRefresh());
+    expect(refreshControl().refreshing).toBe(true);
     expect(await screen.findByText("₹1,092.25")).toBeTruthy();
     expect(screen.getByText("Cash")).toBeTruthy();
     expect(screen.queryByText("Card")).toBeNull();
@@ -201,9 +201,7 @@ describe("the staff view", () => {
       "/orders/sessions?tab=PAID&size=100",
       "/orders/sessions?tab=PAID&size=100",
     ]);
-    await waitFor(() =>
-      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
-    );
+    await waitFor(() => expect(refreshControl().refreshing).toBe(false));
   });
 });
 
@@ -220,7 +218,7 @@ describe("the owner's day", () => {
     expect(screen.getByRole("button", { name: "Later" })).toBeDisabled();
     expect(opacityOf("Later")).toBe(0.25);
     expect(opacityOf("Earlier")).toBeUndefined();
-    layOutBars();
+    await layOutBars();
     expect(screen.getByTestId("bars-mark", { includeHiddenElements: true })).toBeTruthy();
 
     expect(paths().sort()).toEqual([
@@ -240,7 +238,7 @@ describe("the owner's day", () => {
   it("a step earlier asks for that day alone, names it, and marks it only inside the seven days", async () => {
     const client = await owner();
     await screen.findByText("₹2,800 · 14 bills");
-    fireEvent.press(screen.getByRole("button", { name: "Earlier" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Earlier" }));
     expect(await screen.findByText("Top dishes")).toBeTruthy();
     expect(screen.getByText("Garlic Naan")).toBeTruthy();
     expect(periodButton()).toHaveTextContent(/Yesterday/);
@@ -253,16 +251,17 @@ describe("the owner's day", () => {
       ]),
     );
     expect(client.getQueryData(queryKeys.daySummary("2025-03-09"))).toBeTruthy();
-    layOutBars();
+    await layOutBars();
     expect(screen.getByTestId("bars-mark", { includeHiddenElements: true })).toBeTruthy();
 
-    for (let i = 0; i < 6; i++) fireEvent.press(screen.getByRole("button", { name: "Earlier" }));
+    for (let i = 0; i < 6; i++)
+      await fireEvent.press(screen.getByRole("button", { name: "Earlier" }));
     await waitFor(() => expect(periodButton()).toHaveTextContent(/Mon, 3 Mar/));
     await screen.findByText("Last 7 days");
-    layOutBars();
+    await layOutBars();
     expect(screen.queryByTestId("bars-mark", { includeHiddenElements: true })).toBeNull();
 
-    fireEvent.press(screen.getByRole("button", { name: "Later" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Later" }));
     await waitFor(() => expect(periodButton()).toHaveTextContent(/Tue, 4 Mar/));
   });
 
@@ -301,8 +300,8 @@ describe("pulling to refresh", () => {
     const before = paths().length;
 
     fail = false;
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await act(() => refreshControl().onRefresh());
+    expect(refreshControl().refreshing).toBe(true);
     await waitFor(() => expect(paths().length).toBe(before + 3));
     expect(paths().slice(before).sort()).toEqual([
       "/reports/summary",
@@ -310,7 +309,7 @@ describe("pulling to refresh", () => {
       "/reports/trend?days=7",
     ]);
     expect(await screen.findByText("₹945.25")).toBeTruthy();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(refreshControl().refreshing).toBe(false);
   });
 
   it("a live refresh does not spin, and figures stay when a later fetch fails", async () => {
@@ -324,10 +323,10 @@ describe("pulling to refresh", () => {
     await screen.findByText("₹2,800 · 14 bills");
     fail = true;
     let live: Promise<void> = Promise.resolve();
-    act(() => {
+    await act(() => {
       live = client.invalidateQueries({ queryKey: queryKeys.summary });
     });
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(refreshControl().refreshing).toBe(false);
     await act(() => live);
     await waitFor(() => expect(client.getQueryState(queryKeys.daySummary())?.status).toBe("error"));
     expect(screen.getByText("₹945.25")).toBeTruthy();
@@ -339,9 +338,9 @@ describe("a chosen range", () => {
   it("shows the range's figures from its own trend, the average as a dash without bills", async () => {
     const client = await owner();
     await screen.findByText("₹2,800 · 14 bills");
-    fireEvent.press(periodButton());
-    fireEvent.press(screen.getByRole("tab", { name: "Date range" }));
-    fireEvent.press(screen.getByRole("button", { name: "Last 7 days" }));
+    await fireEvent.press(periodButton());
+    await fireEvent.press(screen.getByRole("tab", { name: "Date range" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Last 7 days" }));
     expect(await screen.findByText("Day by day")).toBeTruthy();
     expect(screen.getByText("—")).toBeTruthy();
     expect(screen.getByText("Top dishes")).toBeTruthy();
@@ -356,15 +355,16 @@ describe("a chosen range", () => {
     expect(
       client.getQueryData(queryKeys.rangeTrend({ from: "2025-03-04", to: "2025-03-10" })),
     ).toBeTruthy();
-    layOutBars();
+    await layOutBars();
     expect(screen.queryByTestId("bars-mark", { includeHiddenElements: true })).toBeNull();
   });
 });
 
 describe("the period picker", () => {
-  function picker(value: { from: string; to: string } | null) {
+  afterEach(() => jest.useRealTimers());
+  async function picker(value: { from: string; to: string } | null) {
     const events: string[] = [];
-    renderWithProviders(
+    await renderWithProviders(
       <PeriodSheet
         today={TODAY}
         value={value}
@@ -376,8 +376,8 @@ describe("the period picker", () => {
   }
   const cell = (day: string) => screen.getByRole("checkbox", { name: day });
 
-  it("opened on today: day mode, today ticked, no next month, later days off", () => {
-    picker(null);
+  it("opened on today: day mode, today ticked, no next month, later days off", async () => {
+    await picker(null);
     expect(screen.getByRole("tab", { name: "Day" })).toBeSelected();
     expect(screen.getByText("March 2025")).toBeTruthy();
     expect(cell(TODAY)).toBeChecked();
@@ -386,8 +386,8 @@ describe("the period picker", () => {
     expect(screen.queryByRole("button", { name: "Show sales" })).toBeNull();
   });
 
-  it("opened on a range: both ends ticked, its label, Show sales on, in the month it ends", () => {
-    picker({ from: "2025-01-28", to: "2025-02-03" });
+  it("opened on a range: both ends ticked, its label, Show sales on, in the month it ends", async () => {
+    await picker({ from: "2025-01-28", to: "2025-02-03" });
     expect(screen.getByRole("tab", { name: "Date range" })).toBeSelected();
     expect(screen.getByText("February 2025")).toBeTruthy();
     expect(cell("2025-02-03")).toBeChecked();
@@ -410,35 +410,37 @@ describe("the period picker", () => {
     ],
     ["Today", () => fireEvent.press(screen.getByRole("button", { name: "Today" })), "null"],
   ])("%s picks at once, and the sheet closes after its own animation", async (_, press, picked) => {
-    const events = picker(null);
-    press();
+    // On the jest clock, so that the close animation cannot end while the press is still settling.
+    jest.useFakeTimers();
+    const events = await picker(null);
+    await press();
     expect(events).toEqual([`pick ${picked}`]);
     expect(screen.getByText("March 2025")).toBeTruthy();
     await waitFor(() => expect(events).toEqual([`pick ${picked}`, "close"]));
   });
 
   it("a range tapped in the grid is shown with Show sales; 367 days are refused, 366 taken", async () => {
-    const events = picker(null);
-    fireEvent.press(screen.getByRole("tab", { name: "Date range" }));
+    const events = await picker(null);
+    await fireEvent.press(screen.getByRole("tab", { name: "Date range" }));
     expect(screen.getByText("Tap the first day")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Show sales" })).toBeDisabled();
-    fireEvent.press(cell(TODAY));
+    await fireEvent.press(cell(TODAY));
     expect(screen.getByText("Now tap the last day")).toBeTruthy();
     for (let i = 0; i < 12; i++)
-      fireEvent.press(screen.getByRole("button", { name: "Previous month" }));
-    fireEvent.press(cell("2024-03-09"));
+      await fireEvent.press(screen.getByRole("button", { name: "Previous month" }));
+    await fireEvent.press(cell("2024-03-09"));
     expect(screen.getByText("Pick up to 366 days")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Show sales" })).toBeDisabled();
 
-    fireEvent.press(cell("2024-03-10"));
-    fireEvent.press(screen.getByRole("button", { name: "Next month" }));
-    fireEvent.press(screen.getByRole("button", { name: "Previous month" }));
+    await fireEvent.press(cell("2024-03-10"));
+    await fireEvent.press(screen.getByRole("button", { name: "Next month" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Previous month" }));
     expect(screen.getByText("Now tap the last day")).toBeTruthy();
     for (let i = 0; i < 12; i++)
-      fireEvent.press(screen.getByRole("button", { name: "Next month" }));
-    fireEvent.press(cell(TODAY));
+      await fireEvent.press(screen.getByRole("button", { name: "Next month" }));
+    await fireEvent.press(cell(TODAY));
     expect(screen.getByText("10 Mar 2024 – 10 Mar 2025")).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: "Show sales" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Show sales" }));
     expect(events).toEqual(['pick {"from":"2024-03-10","to":"2025-03-10"}']);
     await waitFor(() => expect(events).toHaveLength(2));
   });

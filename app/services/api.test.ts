@@ -1,5 +1,5 @@
+import { nodeTransport, type Reply, startServer, type TestServer } from "../testing/testServer";
 import { ApiError, actionError, createApi, noClearAnswer } from "./api";
-import { nodeTransport, type Reply, startServer, type TestServer } from "./testServer";
 
 let server: TestServer;
 let reply: Reply;

@@ -1,6 +1,13 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { renderHook, waitFor } from "@testing-library/react-native";
 import { type ReactNode } from "react";
+import {
+  nodeTransport,
+  type Reply,
+  type Seen,
+  startServer,
+  type TestServer,
+} from "../testing/testServer";
 import { createApi } from "./api";
 import {
   AuthProvider,
@@ -13,7 +20,6 @@ import {
 } from "./auth";
 import { createSession, type KeyValueStore } from "./session";
 import { dashboardHost } from "./settings";
-import { nodeTransport, type Reply, type Seen, startServer, type TestServer } from "./testServer";
 
 const ME = {
   user: { id: "u1", email: "asha@example.in", name: "Asha", isSuperAdmin: false, extra: 1 },
@@ -263,9 +269,10 @@ describe("logging out on a network that never answers", () => {
 });
 
 describe("the sign-in state in the app", () => {
-  it("refuses to be read outside its provider", () => {
+  it("refuses to be read outside its provider", async () => {
+    // React reports the thrown error on the console as well: expected here, so kept off the output.
     jest.spyOn(console, "error").mockImplementation(() => {});
-    expect(() => renderHook(() => useAuth())).toThrow("useAuth outside AuthProvider");
+    await expect(renderHook(() => useAuth())).rejects.toThrow("useAuth outside AuthProvider");
   });
 
   it("settles on signed out when the phone holds no token", async () => {
@@ -275,8 +282,17 @@ describe("the sign-in state in the app", () => {
         <AuthProvider>{children}</AuthProvider>
       </QueryClientProvider>
     );
-    const { result } = renderHook(() => useAuth(), { wrapper });
-    expect(result.current.status).toBe("loading");
+    // The first state is gone by the time the render has settled: keep every one the hook gave.
+    const statuses: string[] = [];
+    const { result } = await renderHook(
+      () => {
+        const auth = useAuth();
+        statuses.push(auth.status);
+        return auth;
+      },
+      { wrapper },
+    );
+    expect(statuses[0]).toBe("loading");
     await waitFor(() => expect(result.current.status).toBe("out"));
     expect(result.current.me).toBeNull();
   });

@@ -2,6 +2,7 @@ import { QueryClientProvider, type QueryKey, useQuery } from "@tanstack/react-qu
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { type ReactNode } from "react";
 import { AppState } from "react-native";
+import { nodeTransport, type Reply, startServer, until } from "../testing/testServer";
 import { createApi } from "./api";
 import {
   createLive,
@@ -14,7 +15,6 @@ import {
 import { createQueryClient } from "./queryClient";
 import { session } from "./session";
 import { doneSessionsQuery, liveSessionsQuery } from "./sessions";
-import { nodeTransport, type Reply, startServer, until } from "./testServer";
 
 type Listener = (event: unknown) => void;
 /** The stream client's part that the app uses, recording what it was asked. */
@@ -279,7 +279,7 @@ describe("a busy kitchen", () => {
 
   it("turns 20 notices in 200 ms into a couple of requests per read, ending on the last change", async () => {
     const { server, call, wrapper, change } = await kitchen(30);
-    const { result, unmount } = renderHook(
+    const { result, unmount } = await renderHook(
       () => [useQuery(liveSessionsQuery(call)), useQuery(doneSessionsQuery(undefined, call))],
       { wrapper },
     );
@@ -299,19 +299,21 @@ describe("a busy kitchen", () => {
     expect(perRead("live=true")).toBeLessThanOrEqual(2);
     expect(perRead("tab=PAID")).toBeLessThanOrEqual(2);
     expect(server.seen.filter((r) => r.aborted)).toHaveLength(0);
-    unmount();
+    await unmount();
   });
 
   it("shows an order that came in while the board was still loading", async () => {
     const { server, call, wrapper, change } = await kitchen(150);
-    const { result, unmount } = renderHook(() => useQuery(liveSessionsQuery(call)), { wrapper });
+    const { result, unmount } = await renderHook(() => useQuery(liveSessionsQuery(call)), {
+      wrapper,
+    });
     await until(() => server.seen.length === 1);
     change("s1");
     await act(() =>
       until(() => result.current.isSuccess && !result.current.isFetching && server.seen.length > 1),
     );
     expect(result.current.data?.total).toBe(1);
-    unmount();
+    await unmount();
   });
 
   it("a refresh that never answers holds back the next one only for a few seconds", async () => {
@@ -319,19 +321,23 @@ describe("a busy kitchen", () => {
       stallMs: 300,
       trouble: (n) => (n === 2 ? { hang: true } : undefined),
     });
-    const { result, unmount } = renderHook(() => useQuery(liveSessionsQuery(call)), { wrapper });
+    const { result, unmount } = await renderHook(() => useQuery(liveSessionsQuery(call)), {
+      wrapper,
+    });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     change("s1");
     await until(() => server.seen.length === 2);
     change("s2");
     await act(() => until(() => result.current.data?.total === 2, 2000));
     expect(server.seen[1].aborted).toBe(true);
-    unmount();
+    await unmount();
   });
 
   it("a network slower than that still gets its answers in while notices keep coming", async () => {
     const { wrapper, call, change } = await kitchen(250, { stallMs: 100 });
-    const { result, unmount } = renderHook(() => useQuery(liveSessionsQuery(call)), { wrapper });
+    const { result, unmount } = await renderHook(() => useQuery(liveSessionsQuery(call)), {
+      wrapper,
+    });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     await act(async () => {
       for (let i = 0; i < 40 && !result.current.data?.total; i++) {
@@ -340,14 +346,16 @@ describe("a busy kitchen", () => {
       }
     });
     expect(result.current.data?.total).toBeGreaterThan(0);
-    unmount();
+    await unmount();
   });
 
   it("a board that keeps failing to load makes its two tries and shows its error while notices keep coming", async () => {
     const { server, call, wrapper, change } = await kitchen(0, {
       trouble: () => ({ status: 503 }),
     });
-    const { result, unmount } = renderHook(() => useQuery(liveSessionsQuery(call)), { wrapper });
+    const { result, unmount } = await renderHook(() => useQuery(liveSessionsQuery(call)), {
+      wrapper,
+    });
     // Notices from the moment the first try has failed: a load not yet answered is started anew.
     await act(() => until(() => result.current.failureCount === 1));
     await act(async () => {
@@ -358,7 +366,7 @@ describe("a busy kitchen", () => {
     });
     expect(result.current.error?.message).toBe("Request failed (503)");
     expect(server.seen).toHaveLength(2);
-    unmount();
+    await unmount();
   });
 });
 
@@ -467,14 +475,14 @@ describe("live updates while signed in", () => {
       <QueryClientProvider client={client}>{children}</QueryClientProvider>
     );
     const outletOf = (source: MockSource) => source.options.headers["X-Outlet-Id"];
-    const { rerender, unmount } = renderHook(
+    const { rerender, unmount } = await renderHook(
       ({ outlet }: { outlet: string | null }) => useLive(outlet),
       { wrapper, initialProps: { outlet: null } },
     );
     await act(tick);
     expect(MockSource.made).toHaveLength(0);
 
-    rerender({ outlet: "o1" });
+    await rerender({ outlet: "o1" });
     await act(tick);
     MockSource.made[0].emit("message", { data: '{"type":"bill.requested","sessionId":"s7"}' });
     await act(tick);
@@ -485,7 +493,7 @@ describe("live updates while signed in", () => {
       ["collect", "s7"],
     ]);
 
-    rerender({ outlet: "o2" });
+    await rerender({ outlet: "o2" });
     await act(tick);
     const [first, second] = MockSource.made;
     expect([first.closed, first.listeners.size]).toEqual([true, 0]);
@@ -493,14 +501,14 @@ describe("live updates while signed in", () => {
     expect(appState.mock.results[0].value.remove).toHaveBeenCalled();
 
     const onAppState = appState.mock.calls[1][1];
-    act(() => onAppState("background"));
+    await act(() => onAppState("background"));
     expect(second.closed).toBe(true);
-    act(() => onAppState("active"));
+    await act(() => onAppState("active"));
     await act(tick);
     const third = MockSource.made[2];
     expect(outletOf(third)).toBe("o2");
 
-    unmount();
+    await unmount();
     expect([third.closed, third.listeners.size]).toEqual([true, 0]);
     expect(appState.mock.results[1].value.remove).toHaveBeenCalled();
     expect(MockSource.made).toHaveLength(3);

@@ -8,12 +8,6 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { type ReactNode } from "react";
 import { AppState } from "react-native";
 import { validSessionDetail, validSessionRow } from "../../shared/fixtures";
-import { type Api, createApi } from "./api";
-import { queryKeys } from "./keys";
-import { chargesQuery, outOfStockQuery, tablesQuery } from "./menu";
-import { createQueryClient } from "./queryClient";
-import { rangeTrendQuery, summaryQuery, topDishesQuery, trendQuery } from "./reports";
-import { doneSessionsQuery, liveSessionsQuery, sessionQuery } from "./sessions";
 import {
   nodeTransport,
   type Reply,
@@ -21,7 +15,13 @@ import {
   startServer,
   type TestServer,
   until,
-} from "./testServer";
+} from "../testing/testServer";
+import { type Api, createApi } from "./api";
+import { queryKeys } from "./keys";
+import { chargesQuery, outOfStockQuery, tablesQuery } from "./menu";
+import { createQueryClient } from "./queryClient";
+import { rangeTrendQuery, summaryQuery, topDishesQuery, trendQuery } from "./reports";
+import { doneSessionsQuery, liveSessionsQuery, sessionQuery } from "./sessions";
 
 const LIST = {
   rows: [validSessionRow],
@@ -93,7 +93,7 @@ function use(options: AnyRead) {
 
 describe("sharing and keeping results", () => {
   it("sends one request for two screens that open the live list together", async () => {
-    const { result } = renderHook(
+    const { result } = await renderHook(
       () => [useQuery(liveSessionsQuery(call)), useQuery(liveSessionsQuery(call))],
       { wrapper },
     );
@@ -108,18 +108,18 @@ describe("sharing and keeping results", () => {
       { ...LIST, total: 5 },
       { updatedAt: Date.now() - 5000 },
     );
-    const fresh = use(liveSessionsQuery(call));
+    const fresh = await use(liveSessionsQuery(call));
     expect(fresh.result.current.data?.total).toBe(5);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server.seen).toHaveLength(0);
-    fresh.unmount();
+    await fresh.unmount();
 
     client.setQueryData(
       queryKeys.liveSessions,
       { ...LIST, total: 5 },
       { updatedAt: Date.now() - 15000 },
     );
-    const stale = use(liveSessionsQuery(call));
+    const stale = await use(liveSessionsQuery(call));
     expect(stale.result.current.data?.total).toBe(5);
     await waitFor(() => expect(stale.result.current.data?.total).toBe(1));
     expect(server.seen).toHaveLength(1);
@@ -128,7 +128,7 @@ describe("sharing and keeping results", () => {
   it("hides a failure that the one retry mends", async () => {
     let calls = 0;
     answer = () => (++calls === 1 ? { status: 502 } : { body: LIST });
-    const { result } = use(liveSessionsQuery(call));
+    const { result } = await use(liveSessionsQuery(call));
     await waitFor(() => expect(result.current.isSuccess).toBe(true), { timeout: 3000 });
     expect(result.current.failureCount).toBe(0);
     expect(result.current.error).toBeNull();
@@ -137,14 +137,14 @@ describe("sharing and keeping results", () => {
 
   it("counts a list without every tab's count as a failed fetch, retried once, then shown", async () => {
     answer = () => ({ body: { ...LIST, counts: { ALL: 1, OPEN: 1 } } });
-    const { result } = use(liveSessionsQuery(call));
+    const { result } = await use(liveSessionsQuery(call));
     await waitFor(() => expect(result.current.isError).toBe(true), { timeout: 3000 });
     expect(result.current.data).toBeUndefined();
     expect(server.seen).toHaveLength(2);
   });
 
   it("refreshes both session lists by their shared key and leaves an open session alone", async () => {
-    const { result } = renderHook(
+    const { result } = await renderHook(
       () => [
         useQuery(liveSessionsQuery(call)),
         useQuery(doneSessionsQuery(undefined, call)),
@@ -162,17 +162,17 @@ describe("sharing and keeping results", () => {
   });
 
   it("shows no data after a reset until the new answer is in", async () => {
-    const { result } = use(liveSessionsQuery(call));
+    const { result } = await use(liveSessionsQuery(call));
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     answer = () => ({ body: LIST, delayMs: 100 });
-    act(() => void client.resetQueries());
+    await act(() => void client.resetQueries());
     await waitFor(() => expect(result.current.isPending).toBe(true));
     expect(result.current.data).toBeUndefined();
     await waitFor(() => expect(result.current.data?.total).toBe(1));
   });
 
   it("really stops a refetch that a newer one replaced", async () => {
-    const { result } = use(liveSessionsQuery(call));
+    const { result } = await use(liveSessionsQuery(call));
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     answer = () => ({ body: LIST, delayMs: 300 });
     void client.invalidateQueries({ queryKey: queryKeys.liveSessions });
@@ -186,20 +186,20 @@ describe("sharing and keeping results", () => {
 
 describe("the shared reads", () => {
   it("asks nothing for a session sheet without a session", async () => {
-    const { result } = use(sessionQuery(null, call));
+    const { result } = await use(sessionQuery(null, call));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(result.current.data).toBeUndefined();
     expect(server.seen).toHaveLength(0);
   });
 
   it("places an odd session id as one path segment", async () => {
-    const { result } = use(sessionQuery("../menu?x", call));
+    const { result } = await use(sessionQuery("../menu?x", call));
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(paths()).toEqual(["/orders/sessions/..%2Fmenu%3Fx"]);
   });
 
   it("keeps today's paid list apart from the same list asked for by date", async () => {
-    const { result } = renderHook(
+    const { result } = await renderHook(
       () => [
         useQuery(doneSessionsQuery(undefined, call)),
         useQuery(doneSessionsQuery("2025-03-09", call)),
@@ -253,17 +253,17 @@ describe("the shared reads", () => {
       ["summary", "trend", "2025-03-01", "2025-03-07"],
     ],
   ])("%s is asked for once and kept under its key", async (_, options, path, key) => {
-    const { result } = use(options());
+    const { result } = await use(options());
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(paths()).toEqual([path]);
     expect(client.getQueryData(key)).toEqual(result.current.data);
   });
 
   it("asks nothing for reports that are switched off or have no range", async () => {
-    use(summaryQuery(undefined, false, call));
-    use(trendQuery(false, call));
-    use(topDishesQuery(undefined, false, call));
-    const { result } = use(rangeTrendQuery(null, call));
+    await use(summaryQuery(undefined, false, call));
+    await use(trendQuery(false, call));
+    await use(topDishesQuery(undefined, false, call));
+    const { result } = await use(rangeTrendQuery(null, call));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(result.current.data).toBeUndefined();
     expect(server.seen).toHaveLength(0);
@@ -279,7 +279,7 @@ describe("the shared reads", () => {
       isActive: true,
     };
     answer = () => ({ body: [charge, { ...charge, id: "c2", name: "x".repeat(41) }] });
-    const { result } = use(chargesQuery(call));
+    const { result } = await use(chargesQuery(call));
     await waitFor(() => expect(result.current.isError).toBe(true), { timeout: 3000 });
     expect(server.seen).toHaveLength(2);
   });
@@ -297,7 +297,7 @@ describe("the new order screen's reads", () => {
         ? { dishes: [], options: [], variants: [] }
         : [];
     };
-    const { unmount } = renderHook(
+    const { unmount } = await renderHook(
       () => [
         useQuery(outOfStockQuery(fake)),
         useQuery(tablesQuery(fake)),
@@ -310,7 +310,7 @@ describe("the new order screen's reads", () => {
     expect([count("/orders/counter/out-of-stock"), count("/tables"), count("/charges")]).toEqual([
       3, 1, 1,
     ]);
-    unmount();
+    await unmount();
   });
 
   it("stops reading stock while the app is in the background", async () => {
@@ -323,7 +323,7 @@ describe("the new order screen's reads", () => {
       asked++;
       return { dishes: [], options: [], variants: [] };
     };
-    const { unmount } = renderHook(() => useQuery(outOfStockQuery(fake)), { wrapper });
+    const { unmount } = await renderHook(() => useQuery(outOfStockQuery(fake)), { wrapper });
     await act(() => jest.advanceTimersByTimeAsync(0));
     for (const listener of changed) listener("background");
     await act(() => jest.advanceTimersByTimeAsync(90_000));
@@ -331,6 +331,6 @@ describe("the new order screen's reads", () => {
     for (const listener of changed) listener("active");
     await act(() => jest.advanceTimersByTimeAsync(30_000));
     expect(asked).toBe(2);
-    unmount();
+    await unmount();
   });
 });

@@ -1,12 +1,13 @@
-import "./routeFetch";
+import "../testing/routeFetch";
 import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
-import { Alert, RefreshControl } from "react-native";
+import { Alert } from "react-native";
 import { type Me } from "../services/auth";
 import { queryClient } from "../services/queryClient";
 import { session } from "../services/session";
-import { type Seen } from "../services/testServer";
-import { account, current, INDIRANAGAR, KORAMANGALA } from "./fixtures";
-import { startService } from "./testService";
+import { account, current, INDIRANAGAR, KORAMANGALA } from "../testing/fixtures";
+import { refreshControl } from "../testing/render";
+import { type Seen } from "../testing/testServer";
+import { startService } from "../testing/testService";
 
 const OUTLETS = [KORAMANGALA, INDIRANAGAR];
 const LIVE_LIST = {
@@ -58,7 +59,7 @@ const switches = () => server.seen.filter((r) => r.path === "/api/auth/switch-ou
 
 async function start(initialUrl: string, token: string | null) {
   if (token) await session.set(token);
-  const rendered = renderRouter("app/routes", { initialUrl });
+  const rendered = await renderRouter("app/routes", { initialUrl });
   return rendered;
 }
 
@@ -97,7 +98,7 @@ it("when that automatic choice fails, the alert shows and a tap on the outlet tr
   expect(screen.getByText("Choose an outlet")).toBeTruthy();
 
   switchFails = false;
-  fireEvent.press(screen.getByRole("button", { name: "Koramangala" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Koramangala" }));
   await screen.findByRole("heading", { name: "Orders" });
   expect(switches()).toHaveLength(2);
 });
@@ -109,7 +110,7 @@ it("an account with several outlets waits for a tap on one", async () => {
   expect(
     screen.getByText("You can switch later from the name under each screen title."),
   ).toBeTruthy();
-  fireEvent.press(screen.getByRole("button", { name: "Indiranagar" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Indiranagar" }));
   await screen.findByRole("heading", { name: "Orders" });
   expect(screen.getByRole("button", { name: "Indiranagar, switch outlet" })).toBeTruthy();
   // Only the tapped outlet was asked for: nothing was chosen on the account's behalf.
@@ -120,19 +121,21 @@ it("the outlet switcher changes outlet, and tapping the current one only closes 
   me = account({ outlets: OUTLETS });
   await start("/more", "t-1");
   const switcher = await screen.findByRole("button", { name: "Koramangala, switch outlet" });
-  fireEvent.press(switcher);
+  await fireEvent.press(switcher);
   const panel = () => within(screen.getByTestId("switch-outlet-panel"));
   expect(panel().getByRole("button", { name: "Indiranagar", selected: false })).toBeTruthy();
-  fireEvent.press(panel().getByRole("button", { name: "Koramangala, Current", selected: true }));
+  await fireEvent.press(
+    panel().getByRole("button", { name: "Koramangala, Current", selected: true }),
+  );
   expect(screen.queryByText("Switch outlet")).toBeNull();
   // A tap on the panel's title is outside the rows, so it only closes the panel as well.
-  fireEvent.press(screen.getByRole("button", { name: "Koramangala, switch outlet" }));
-  fireEvent.press(panel().getByText("Switch outlet"));
+  await fireEvent.press(screen.getByRole("button", { name: "Koramangala, switch outlet" }));
+  await fireEvent.press(panel().getByText("Switch outlet"));
   expect(screen.queryByText("Switch outlet")).toBeNull();
   expect(switches()).toEqual([]);
 
-  fireEvent.press(screen.getByRole("button", { name: "Koramangala, switch outlet" }));
-  fireEvent.press(panel().getByRole("button", { name: "Indiranagar" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Koramangala, switch outlet" }));
+  await fireEvent.press(panel().getByRole("button", { name: "Indiranagar" }));
   await screen.findByRole("button", { name: "Indiranagar, switch outlet" });
   expect(switches()).toHaveLength(1);
 });
@@ -141,7 +144,7 @@ it("an account with no outlet is told so and can log out", async () => {
   me = account({ outlet: null, outlets: [] });
   const app = await start("/", "t-1");
   await screen.findByText("This login has no outlet yet. Ask the owner to add you.");
-  fireEvent.press(screen.getByRole("button", { name: "Log out" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Log out" }));
   await screen.findByRole("button", { name: "Log in" });
   expect(app.getPathname()).toBe("/login");
   expect(switches()).toEqual([]);
@@ -155,33 +158,33 @@ it("with a single outlet the name is shown without a way to switch", async () =>
 
 it("logging out from the account sheet returns to login; logging in returns to the orders", async () => {
   const app = await start("/more", "t-1");
-  fireEvent.press(await screen.findByRole("button", { name: "Account" }));
-  fireEvent.press(await screen.findByRole("button", { name: "Log out" }));
+  await fireEvent.press(await screen.findByRole("button", { name: "Account" }));
+  await fireEvent.press(await screen.findByRole("button", { name: "Log out" }));
   await screen.findByRole("button", { name: "Log in" });
   expect(app.getPathname()).toBe("/login");
   expect(server.seen.some((r) => r.path === "/api/auth/logout")).toBe(true);
 
-  fireEvent.changeText(screen.getByLabelText("Email"), "asha@example.in");
-  fireEvent.changeText(screen.getByLabelText("Password"), "pw");
-  fireEvent.press(screen.getByRole("button", { name: "Log in" }));
+  await fireEvent.changeText(screen.getByLabelText("Email"), "asha@example.in");
+  await fireEvent.changeText(screen.getByLabelText("Password"), "pw");
+  await fireEvent.press(screen.getByRole("button", { name: "Log in" }));
   await screen.findByRole("heading", { name: "Orders" });
   expect(app.getPathname()).toBe("/orders");
 });
 
 it("a token refused on a screen deep in the stack signs out straight to login", async () => {
   const app = await start("/more", "t-1");
-  fireEvent.press(await screen.findByRole("button", { name: "Notifications" }));
+  await fireEvent.press(await screen.findByRole("button", { name: "Notifications" }));
   await screen.findByText("No notifications in the last 4 days.");
   expect(app.getPathname()).toBe("/notifications");
   revoked = true;
-  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await act(async () => refreshControl().onRefresh());
   await screen.findByRole("button", { name: "Log in" });
   expect(app.getPathname()).toBe("/login");
 });
 
 it("a start check that fails offers Try again instead of a splash that never ends", async () => {
   let down = true;
-  server.close();
+  await server.close();
   server = await startService({
     "GET /auth/me": () => (down ? { status: 500, body: "<html>busy</html>" } : { body: me }),
     "GET /orders/sessions": () => ({ body: LIVE_LIST }),
@@ -193,19 +196,19 @@ it("a start check that fails offers Try again instead of a splash that never end
   // The check at start is asked once; the way out must not send it twice.
   expect(server.seen.filter((request) => request.path.endsWith("/auth/me"))).toHaveLength(1);
   down = false;
-  fireEvent.press(screen.getByRole("button", { name: "Try again" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Try again" }));
   await screen.findByRole("heading", { name: "Orders" });
 });
 
 it("a start check the service keeps refusing can be left by logging out", async () => {
-  server.close();
+  await server.close();
   server = await startService({
     "GET /auth/me": () => ({ status: 503, body: "<html>busy</html>" }),
     "POST /auth/logout": () => ({ status: 503 }),
   });
   const app = await start("/", "t-1");
   await screen.findByText("Request failed (503)");
-  fireEvent.press(screen.getByRole("button", { name: "Log out" }));
+  await fireEvent.press(screen.getByRole("button", { name: "Log out" }));
   await screen.findByRole("button", { name: "Log in" });
   expect(app.getPathname()).toBe("/login");
   expect(await session.get()).toBeNull();

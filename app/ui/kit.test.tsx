@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
-import { Alert, Modal, StyleSheet, Text, View } from "react-native";
+import { Alert, StyleSheet, Text, View } from "react-native";
+import { renderWithProviders } from "../testing/render";
 import { AlertHost, confirm, openDialog } from "./alert";
 import { Button } from "./Button";
 import { Chip } from "./Chip";
 import { ErrorText } from "./ErrorText";
 import { LogoMark } from "./LogoMark";
 import { Sheet } from "./Sheet";
-import { renderWithProviders } from "./testing";
 
 function opacityOf(element: ReturnType<typeof screen.getByRole>) {
   return StyleSheet.flatten(element.props.style).opacity;
@@ -19,11 +19,11 @@ describe("button", () => {
     { busy: false, disabled: true, opacity: 0.5 },
   ])(
     "busy $busy, disabled $disabled ignores presses at opacity $opacity",
-    ({ busy, disabled, opacity }) => {
+    async ({ busy, disabled, opacity }) => {
       const onPress = jest.fn();
-      render(<Button title="Log in" busy={busy} disabled={disabled} onPress={onPress} />);
+      await render(<Button title="Log in" busy={busy} disabled={disabled} onPress={onPress} />);
       const button = screen.getByRole("button");
-      fireEvent.press(button);
+      await fireEvent.press(button);
       expect(onPress).not.toHaveBeenCalled();
       expect(opacityOf(button)).toBe(opacity);
       expect(screen.queryByTestId("button-busy") !== null).toBe(busy);
@@ -31,16 +31,16 @@ describe("button", () => {
     },
   );
 
-  it("a plain button shows its title and takes presses", () => {
+  it("a plain button shows its title and takes presses", async () => {
     const onPress = jest.fn();
-    render(<Button title="Log in" onPress={onPress} />);
-    fireEvent.press(screen.getByRole("button", { name: "Log in" }));
+    await render(<Button title="Log in" onPress={onPress} />);
+    await fireEvent.press(screen.getByRole("button", { name: "Log in" }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 
-it("chips say which one is chosen, and a busy button keeps its name", () => {
-  render(
+it("chips say which one is chosen, and a busy button keeps its name", async () => {
+  await render(
     <>
       <Chip label="Today" selected />
       <Chip label="Yesterday" />
@@ -52,31 +52,34 @@ it("chips say which one is chosen, and a busy button keeps its name", () => {
   expect(screen.getByRole("button", { name: "Log in", busy: true })).toBeTruthy();
 });
 
-it("an empty error line takes no room at all", () => {
+it("an empty error line takes no room at all", async () => {
   const none = "";
-  const { toJSON } = render(
+  const { toJSON } = await render(
     <View>
       <ErrorText>{none}</ErrorText>
     </View>,
   );
-  expect(toJSON()).toMatchObject({ type: "View", children: null });
+  expect(toJSON()).toMatchObject({ type: "View", children: [] });
   const failure = "No connection.";
-  render(<ErrorText>{failure}</ErrorText>);
+  await render(<ErrorText>{failure}</ErrorText>);
   expect(screen.getByText(failure)).toBeTruthy();
 });
 
-it("the logo 26 high is 24.375 wide", () => {
-  render(<LogoMark height={26} />);
+it("the logo 26 high is 24.375 wide", async () => {
+  await render(<LogoMark height={26} />);
   expect(screen.getByLabelText("Servaro").props.width).toBe(24.375);
 });
+
+// A modal layer has no role of its own: the layers are its host elements, in the order they open.
+const modals = () => screen.container.queryAll((node) => node.type === "Modal");
 
 describe("sheet", () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  function openSheet() {
+  async function openSheet() {
     const onClose = jest.fn();
-    renderWithProviders(
+    await renderWithProviders(
       <Sheet onClose={onClose}>
         {(close) => (
           <Text onPress={close} accessibilityRole="button">
@@ -85,28 +88,31 @@ describe("sheet", () => {
         )}
       </Sheet>,
     );
-    act(() => jest.advanceTimersByTime(300));
+    await act(() => jest.advanceTimersByTime(300));
     return onClose;
   }
 
   it.each([
     ["the backdrop", () => fireEvent.press(screen.getByRole("button", { name: "Close" }))],
-    ["the back action", () => fireEvent(screen.UNSAFE_getByType(Modal), "requestClose")],
+    ["the back action", () => fireEvent(modals()[0], "requestClose")],
     ["its own content", () => fireEvent.press(screen.getByRole("button", { name: "Done" }))],
-  ])("closed by %s, it finishes its 150 ms animations before telling its owner", (_, closeIt) => {
-    const onClose = openSheet();
-    act(() => closeIt());
-    act(() => jest.advanceTimersByTime(100));
-    expect(onClose).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(100));
-    expect(onClose).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    "closed by %s, it finishes its 150 ms animations before telling its owner",
+    async (_, closeIt) => {
+      const onClose = await openSheet();
+      await act(() => closeIt());
+      await act(() => jest.advanceTimersByTime(100));
+      expect(onClose).not.toHaveBeenCalled();
+      await act(() => jest.advanceTimersByTime(100));
+      expect(onClose).toHaveBeenCalledTimes(1);
+    },
+  );
 
-  it("a second close while closing tells the owner once", () => {
-    const onClose = openSheet();
-    act(() => fireEvent.press(screen.getByRole("button", { name: "Close" })));
-    act(() => fireEvent(screen.UNSAFE_getByType(Modal), "requestClose"));
-    act(() => jest.advanceTimersByTime(400));
+  it("a second close while closing tells the owner once", async () => {
+    const onClose = await openSheet();
+    await act(() => fireEvent.press(screen.getByRole("button", { name: "Close" })));
+    await act(() => fireEvent(modals()[0], "requestClose"));
+    await act(() => jest.advanceTimersByTime(400));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
@@ -123,10 +129,10 @@ describe("alert dialogs", () => {
     spy.mockRestore();
   });
 
-  it("in the app's own layer the dialogs show one at a time and close on a press", () => {
+  it("in the app's own layer the dialogs show one at a time and close on a press", async () => {
     const onYes = jest.fn();
-    render(<AlertHost />);
-    act(() => {
+    await render(<AlertHost />);
+    await act(() => {
       openDialog("Close the table?", undefined, [
         { text: "No", style: "cancel" },
         { text: "Yes", style: "destructive", onPress: onYes },
@@ -135,15 +141,15 @@ describe("alert dialogs", () => {
     });
     expect(screen.getByText("Close the table?")).toBeTruthy();
     expect(screen.queryByText("Could not switch outlet")).toBeNull();
-    fireEvent.press(screen.getByRole("button", { name: "Yes" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Yes" }));
     expect(onYes).toHaveBeenCalledTimes(1);
     expect(screen.getByText("No connection. Check the internet and try again.")).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: "OK" }));
+    await fireEvent.press(screen.getByRole("button", { name: "OK" }));
     expect(screen.queryByText("Could not switch outlet")).toBeNull();
   });
 
-  it("a confirmation asked from an open sheet is drawn in a layer over that sheet", () => {
-    renderWithProviders(
+  it("a confirmation asked from an open sheet is drawn in a layer over that sheet", async () => {
+    await renderWithProviders(
       <>
         <Sheet onClose={() => {}}>
           <Text>Order sheet</Text>
@@ -151,10 +157,10 @@ describe("alert dialogs", () => {
         <AlertHost />
       </>,
     );
-    act(() => openDialog("Cancel this item?", undefined, [{ text: "No", style: "cancel" }]));
-    const layers = screen.UNSAFE_getAllByType(Modal);
+    await act(() => openDialog("Cancel this item?", undefined, [{ text: "No", style: "cancel" }]));
+    const layers = modals();
     expect(layers).toHaveLength(2);
     expect(within(layers[1]).getByText("Cancel this item?")).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: "No" }));
+    await fireEvent.press(screen.getByRole("button", { name: "No" }));
   });
 });

@@ -7,8 +7,8 @@ import { SEED } from "../../demo-service/seed";
 import { startDemoService } from "../../demo-service/server";
 import { createApi } from "../services/api";
 import { session } from "../services/session";
-import { nodeTransport } from "../services/testServer";
 import { routeTo } from "./routeFetch";
+import { nodeTransport } from "./testServer";
 
 /** The demo service on a free port; the app's `api` and the returned `call` both reach it signed in. */
 export async function startDemo(email = "manager@demo.servaro.in") {

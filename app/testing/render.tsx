@@ -1,6 +1,7 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { render } from "@testing-library/react-native";
+import { render, screen } from "@testing-library/react-native";
 import { type ReactElement, type ReactNode } from "react";
+import { type RefreshControlProps } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 const METRICS = {
@@ -31,4 +32,15 @@ export function TestProviders({ client, children }: { client?: QueryClient; chil
 /** Renders an element inside the test providers. */
 export function renderWithProviders(element: ReactElement, client?: QueryClient) {
   return render(<TestProviders client={client}>{element}</TestProviders>);
+}
+
+/**
+ * The pull-to-refresh of the one list on screen, read from the scroll view that carries it: a
+ * refresh control has no role or text to find it by. Read it again after each update.
+ */
+export function refreshControl(): Required<Pick<RefreshControlProps, "onRefresh" | "refreshing">> {
+  const lists = screen.container.queryAll((node) => node.props.refreshControl != null);
+  if (lists.length !== 1)
+    throw new Error(`Expected one list with pull-to-refresh, found ${lists.length}`);
+  return lists[0].props.refreshControl.props;
 }

@@ -4,9 +4,9 @@ import { render } from "@testing-library/react-native";
 import { type ReactElement } from "react";
 import { Text } from "react-native";
 import { AuthProvider, useAuth } from "../services/auth";
-import { type Reply, type Seen, startServer } from "../services/testServer";
-import { TestProviders, testQueryClient } from "../ui/testing";
+import { TestProviders, testQueryClient } from "./render";
 import { routeTo } from "./routeFetch";
+import { type Reply, type Seen, startServer } from "./testServer";
 
 /** A local service answering by method and path ("GET /auth/me"); unknown calls get a 404. */
 export async function startService(routes: Record<string, (request: Seen) => Reply>) {

@@ -2,7 +2,7 @@
 // the Expo test preset's fetch is a stub. Loaded first, this sends the app's calls to a local
 // server over node:http instead. Test files import it before anything else.
 import { API_URL } from "../services/settings";
-import { nodeTransport } from "../services/testServer";
+import { nodeTransport } from "./testServer";
 
 let target = "";
 

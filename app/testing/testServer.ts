@@ -2,7 +2,7 @@
 // (the Expo test preset replaces the global fetch with a stub).
 import http from "node:http";
 import { type AddressInfo } from "node:net";
-import { type Transport } from "./api";
+import { type Transport } from "../services/api";
 
 /** One request as the server saw it. */
 export type Seen = {
