@@ -27,7 +27,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The project's own Firebase file, kept out of the repo; push needs it on a device build.
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
   },
-  web: { bundler: "metro", output: "single" },
+  web: { bundler: "metro", output: "single", favicon: "./assets/icon.png" },
   plugins: [
     // One web bundle: split per route, the login screen took twice as long to appear.
     ["expo-router", { root: "app/routes", asyncRoutes: false }],

@@ -146,10 +146,20 @@ describe("the web build and photos", () => {
     expect((await api.json()).error.code).toBe("NOT_FOUND");
   });
 
-  it("sends the web build gzipped to a browser that accepts it, and the live stream as it is", async () => {
-    const bundle = await rawGet(`${demo.url}/bundle.js`, { "Accept-Encoding": "gzip, br" });
-    expect(bundle.headers["content-encoding"]).toBe("gzip");
-    expect(bundle.bytes).toBeLessThan(BUNDLE.length / 10);
+  it("sends the web build compressed to a browser that accepts it, and the live stream as it is", async () => {
+    const gzipped = await rawGet(`${demo.url}/bundle.js`, { "Accept-Encoding": "gzip" });
+    expect(gzipped.headers["content-encoding"]).toBe("gzip");
+    expect(gzipped.bytes).toBeLessThan(BUNDLE.length / 10);
+    // Brotli is made in the background after the first ask; until then the answer is gzip.
+    const askBrotli = () => rawGet(`${demo.url}/bundle.js`, { "Accept-Encoding": "gzip, br" });
+    let brotli = await askBrotli();
+    for (let tries = 0; brotli.headers["content-encoding"] !== "br" && tries < 100; tries++) {
+      await new Promise((wait) => setTimeout(wait, 20));
+      brotli = await askBrotli();
+    }
+    expect(brotli.headers["content-encoding"]).toBe("br");
+    expect(brotli.bytes).toBeLessThan(gzipped.bytes);
+    expect(brotli.headers["content-length"]).toBe(String(brotli.bytes));
     const plain = await rawGet(`${demo.url}/bundle.js`, {});
     expect(plain.headers["content-encoding"]).toBeUndefined();
     expect(plain.bytes).toBe(BUNDLE.length);

@@ -5,6 +5,7 @@ import { serve } from "@hono/node-server";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
 import { compress } from "hono/compress";
+import { brotliStatic } from "./brotli";
 import { type Env, inOutlet, type Service, signedIn } from "./context";
 import { DASHBOARD_PAGE } from "./dashboard";
 import { createFaults } from "./faults";
@@ -82,7 +83,7 @@ export function createDemoService(options: DemoOptions = {}) {
     return envelope(c, new ServiceError(500, "INTERNAL", "Something went wrong on our side."));
   });
   app.use("/api/*", limitBody);
-  // gzip for the web build and the larger answers; the live stream is left as it is (its type is
+  // gzip for the larger answers (and the web build until its brotli is ready); the live stream is left as it is (its type is
   // never compressed, so every notice goes out at once).
   app.use(compress());
   app.use("/api/*", (c, next) =>
@@ -105,7 +106,9 @@ export function createDemoService(options: DemoOptions = {}) {
   app.get("/app/*", (c) => c.html(DASHBOARD_PAGE));
   if (options.staticDir) {
     const root = resolve(options.staticDir);
-    app.use("/*", serveStatic({ root }));
+    const brotli = brotliStatic();
+    app.use("/*", brotli.middleware);
+    app.use("/*", serveStatic({ root, onFound: brotli.found }));
     // The app's own routes ("/orders", "/sales", …) are one page that the router draws.
     app.get("*", async (c) => c.html(await readFile(join(root, "index.html"), "utf8")));
   }

@@ -20,3 +20,12 @@ test("the app opens on a phone with no errors and in its own typeface", async ()
   await audit(page, "the login screen");
   assert.deepEqual(problems, []);
 });
+
+test("the browser's tab shows the app icon", async () => {
+  const { page } = await openPhonePage(running.browser, running.app.url);
+  const href = await page.locator('link[rel="icon"]').getAttribute("href");
+  assert.equal(href, "/favicon.ico");
+  const icon = await fetch(new URL(href, running.app.url));
+  assert.equal(icon.status, 200);
+  assert.match(icon.headers.get("content-type") ?? "", /^image\//);
+});
