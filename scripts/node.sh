@@ -4,7 +4,7 @@
 # package, which ships only the binary, and npm beside it) into .node/, checked against the pinned
 # hashes below, and used from there. The machine's own node is never changed.
 #
-# Sourced by scripts/start.sh, scripts/test.sh and .ci/run. Run on its own (`bash scripts/node.sh`)
+# Sourced by scripts/setup.sh (for npm start and npm test). Run on its own (`bash scripts/node.sh`)
 # it only fetches; then `export PATH=$PWD/.node/bin:$PATH` to call npx, jest or tsx by hand.
 
 LOCAL_NODE_VERSION=24.24.0

@@ -2,7 +2,7 @@
 # Every check, in order, stopping at the first failure.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-source scripts/node.sh
+source scripts/setup.sh
 
 step() { printf '\n== %s\n' "$*"; }
 scratch=$(mktemp -d)
@@ -38,4 +38,10 @@ step "Android project: manifest and package"
 npx tsx scripts/check-android.ts
 
 step "Browser tests"
-npx tsx --test e2e/*.e2e.ts
+# Each file runs its own Chromium and demo service: half the cores' worth at once, at most four,
+# so that the files do not starve each other on a smaller machine.
+browsers=$(($(nproc) / 2))
+browsers=$((browsers < 1 ? 1 : browsers > 4 ? 4 : browsers))
+started=$SECONDS
+npx tsx --test --test-concurrency="$browsers" e2e/*.e2e.ts
+echo "Browser tests took $((SECONDS - started)) s, $browsers files at a time."
