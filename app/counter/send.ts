@@ -1,9 +1,7 @@
 import { type CounterOrder, counterOrderResponse } from "../../shared/orders";
 import { type Api, ApiError, actionError, noClearAnswer } from "../services/client";
 import { paths } from "../services/endpoints";
-
-/** What a failed send means for the order. */
-export type SendOutcome = "SAVED" | "UNKNOWN" | "REFUSED";
+import { type SendOutcome, type SendResult } from "../services/outbox";
 
 /** The words shown when a send may or may not have stored the order. */
 export const NOT_SURE =
@@ -28,10 +26,6 @@ export function afterSendError(
   }
   return { outcome: "REFUSED", message: actionError(error) };
 }
-
-/** How one send of a draft ended: stored (with its session when the answer said so), or not. */
-export type SendResult =
-  { outcome: "SENT"; sessionId: string } | { outcome: SendOutcome; message: string };
 
 /**
  * Sends a counter order once. The screen and the soak script both go through here, so what the

@@ -1,0 +1,238 @@
+import { type CounterOrder } from "../../shared/orders";
+import {
+  afterSend,
+  createOutbox,
+  GIVE_UP_MS,
+  type NewEntry,
+  type OutboxEntry,
+  type OutboxOwner,
+  retryWait,
+  SENT_SHOWN_MS,
+  type SendEntry,
+  type SendResult,
+} from "./outbox";
+import { type KeyValueStore } from "./session";
+
+const ME: OutboxOwner = { userId: "staff-1", outletId: "outlet-1" };
+const SENT: SendResult = { outcome: "SENT", sessionId: "s1" };
+const SAVED: SendResult = { outcome: "SAVED", message: "" };
+const UNSURE: SendResult = { outcome: "UNKNOWN", message: "Not sure" };
+const REFUSED: SendResult = { outcome: "REFUSED", message: "This table's bill is already out." };
+
+function body(key: string): CounterOrder {
+  return {
+    idempotencyKey: key,
+    items: [
+      {
+        menuItemId: "7a0d6a52-0000-4000-8000-000000000001",
+        variantId: null,
+        optionIds: [],
+        qty: 2,
+      },
+    ],
+    type: "TAKEAWAY",
+    tableId: null,
+    pay: "NOW",
+  };
+}
+
+function newEntry(key: string, owner = ME, at = Date.now()): NewEntry {
+  return {
+    body: body(key),
+    ...owner,
+    summary: { place: "Parcel", itemCount: 2, totalPaise: 30000 },
+    firstSentAt: at,
+    lastSentAt: at,
+  };
+}
+
+function memoryStore(
+  initial: Record<string, string> = {},
+): KeyValueStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: async (key) => data.get(key) ?? null,
+    setItem: async (key, value) => {
+      data.set(key, value);
+    },
+    deleteItem: async (key) => {
+      data.delete(key);
+    },
+  };
+}
+
+/** A send that answers each call from the list, and records the bodies it was given. */
+function answering(...results: SendResult[]) {
+  const bodies: string[] = [];
+  const send: SendEntry = async (entry) => {
+    bodies.push(JSON.stringify(entry.body));
+    return results.shift() ?? UNSURE;
+  };
+  return { send, bodies };
+}
+
+const stored = (store: { data: Map<string, string> }): OutboxEntry[] =>
+  JSON.parse(store.data.get("servaro.outbox") ?? "[]");
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date("2026-12-24T18:00:00Z") });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe("what one more send does to a kept order", () => {
+  const entry: OutboxEntry = {
+    ...newEntry("order-k1"),
+    lastOutcome: "UNKNOWN",
+    message: "",
+    unsureSends: 1,
+  };
+  it.each([
+    ["stored", SENT, "app", null],
+    ["stored before, as the reused key says", SAVED, "app", null],
+    ["stored, seen on the new order screen", SAVED, "screen", null],
+    ["refused, with the screen showing the words", REFUSED, "screen", null],
+    ["refused while nobody watched: kept to be seen", REFUSED, "app", "REFUSED"],
+    ["still not sure", UNSURE, "app", "UNKNOWN"],
+  ] as const)("%s", (_, result, by, kept) => {
+    expect(afterSend(entry, result, by, entry.firstSentAt + 5000)?.lastOutcome ?? null).toBe(kept);
+  });
+
+  it("an unsure send counts and restarts the wait; a refusal keeps the service's words", () => {
+    const later = entry.firstSentAt + 5000;
+    expect(afterSend(entry, UNSURE, "app", later)).toMatchObject({
+      unsureSends: 2,
+      lastSentAt: later,
+    });
+    expect(afterSend(entry, REFUSED, "person", later)?.message).toBe(REFUSED.message);
+  });
+});
+
+test("the wait between sends doubles from 2 s and stops growing at a minute", () => {
+  expect([1, 2, 3, 4, 5, 6, 7, 12].map(retryWait)).toEqual([
+    2000, 4000, 8000, 16000, 32000, 60000, 60000, 60000,
+  ]);
+});
+
+test("an unsure order is sent again by itself, same body each time, until it is confirmed", async () => {
+  const store = memoryStore();
+  const outbox = createOutbox({ store });
+  const { send, bodies } = answering(UNSURE, SAVED);
+  outbox.run(ME, send);
+  await outbox.add(newEntry("order-k1"));
+  expect(stored(store)).toHaveLength(1);
+
+  await jest.advanceTimersByTimeAsync(1999);
+  expect(bodies).toHaveLength(0);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(bodies).toHaveLength(1);
+  // The second wait is 4 s.
+  await jest.advanceTimersByTimeAsync(3999);
+  expect(bodies).toHaveLength(1);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(bodies).toEqual([JSON.stringify(body("order-k1")), JSON.stringify(body("order-k1"))]);
+
+  // Confirmed: gone from the phone, shown as sent for a moment, then gone from the board too.
+  expect(stored(store)).toEqual([]);
+  expect(outbox.items().map((item) => item.state)).toEqual(["SENT"]);
+  await jest.advanceTimersByTimeAsync(SENT_SHOWN_MS);
+  expect(outbox.items()).toEqual([]);
+  await jest.advanceTimersByTimeAsync(120_000);
+  expect(bodies).toHaveLength(2);
+});
+
+test("after six hours of not sure the app stops by itself and waits for a person", async () => {
+  const outbox = createOutbox({ store: memoryStore() });
+  const { send, bodies } = answering(UNSURE, UNSURE, SENT);
+  outbox.run(ME, send);
+  await outbox.add(newEntry("order-k1", ME, Date.now() - GIVE_UP_MS + 3000));
+
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(bodies).toHaveLength(1);
+  await jest.advanceTimersByTimeAsync(4000);
+  // Past the mark: neither the timer nor the stream coming back sends it.
+  expect(bodies).toHaveLength(1);
+  await outbox.kick();
+  await jest.advanceTimersByTimeAsync(120_000);
+  expect(bodies).toHaveLength(1);
+  expect(outbox.items().map((item) => item.state)).toEqual(["GIVEN_UP"]);
+
+  expect(await outbox.sendNow("order-k1", "person")).toEqual(UNSURE);
+  expect(await outbox.sendNow("order-k1", "person")).toEqual(SENT);
+  expect(outbox.items().map((item) => [item.state, item.sessionId])).toEqual([["SENT", "s1"]]);
+});
+
+test("orders kept for another login or another outlet are never sent, nor shown", async () => {
+  const other = [
+    newEntry("other-login", { userId: "manager-1", outletId: "outlet-1" }),
+    newEntry("other-outlet", { userId: "staff-1", outletId: "outlet-2" }),
+  ];
+  const store = memoryStore({
+    "servaro.outbox": JSON.stringify(
+      [...other, newEntry("order-mine")].map((e) => ({
+        ...e,
+        lastOutcome: "UNKNOWN",
+        message: "",
+        unsureSends: 1,
+      })),
+    ),
+  });
+  const outbox = createOutbox({ store });
+  const { send, bodies } = answering(SENT);
+  outbox.run(ME, send);
+  await outbox.kick();
+  expect(await outbox.sendNow("other-login", "person")).toBeNull();
+  await jest.advanceTimersByTimeAsync(10 * 60_000);
+
+  expect(bodies.map((text) => JSON.parse(text).idempotencyKey)).toEqual(["order-mine"]);
+  expect(outbox.items()).toEqual([]);
+  // They stay on the phone for their own login and outlet.
+  expect(stored(store).map((e) => e.body.idempotencyKey)).toEqual(["other-login", "other-outlet"]);
+});
+
+test("one send at a time per order: the app waits while the screen's own send is under way", async () => {
+  const outbox = createOutbox({ store: memoryStore() });
+  let answer: (result: SendResult) => void = () => {};
+  const calls: string[] = [];
+  outbox.run(ME, (entry) => {
+    calls.push(entry.body.idempotencyKey);
+    return new Promise((resolve) => (answer = resolve));
+  });
+  await outbox.add(newEntry("order-k1"));
+  const fromScreen = outbox.sendNow("order-k1", "screen");
+  await jest.advanceTimersByTimeAsync(0);
+  await outbox.kick();
+  await jest.advanceTimersByTimeAsync(60_000);
+  expect(calls).toEqual(["order-k1"]);
+  expect(outbox.items()[0].state).toBe("SENDING");
+
+  answer(SENT);
+  expect(await fromScreen).toEqual(SENT);
+  // The screen finishes the order itself: nothing is left on the board.
+  expect(outbox.items()).toEqual([]);
+});
+
+test("a refused order stays until seen, and an unreadable store entry costs no other", async () => {
+  const store = memoryStore({
+    "servaro.outbox": JSON.stringify([
+      { body: { idempotencyKey: "broken" } },
+      { ...newEntry("order-k1"), lastOutcome: "UNKNOWN", message: "", unsureSends: 1 },
+    ]),
+  });
+  const outbox = createOutbox({ store });
+  outbox.run(ME, answering(REFUSED).send);
+  await outbox.kick();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(outbox.items().map((item) => [item.state, item.entry.message])).toEqual([
+    ["REFUSED", REFUSED.message],
+  ]);
+
+  // A fresh start (the app killed and opened again) still has it.
+  const reopened = createOutbox({ store });
+  reopened.run(ME, answering().send);
+  expect((await reopened.all()).map((e) => e.lastOutcome)).toEqual(["REFUSED"]);
+  await reopened.dismiss(["order-k1"]);
+  expect(stored(store)).toEqual([]);
+});

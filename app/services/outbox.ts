@@ -1,0 +1,418 @@
+import { useEffect, useSyncExternalStore } from "react";
+import { AppState } from "react-native";
+import { z } from "zod";
+import { type CounterOrder, counterOrderSchema } from "../../shared/orders";
+import { appStore } from "./appStore";
+import { useLiveLink } from "./live";
+import { type KeyValueStore } from "./session";
+
+/** What a failed send of a counter order means for the order. */
+export type SendOutcome = "SAVED" | "UNKNOWN" | "REFUSED";
+
+/** How one send of a counter order ended: stored (with its session when the answer said so), or not. */
+export type SendResult =
+  { outcome: "SENT"; sessionId: string } | { outcome: SendOutcome; message: string };
+
+/** The login and outlet an order was sent under; only they ever send it again. */
+export type OutboxOwner = { userId: string; outletId: string };
+
+const STORE_KEY = "servaro.outbox";
+
+const entrySchema = z.object({
+  // Kept as it was sent, never rebuilt: a repeat must carry the same body under the same key.
+  body: z.custom<CounterOrder>((value) => counterOrderSchema.safeParse(value).success),
+  userId: z.string(),
+  outletId: z.string(),
+  /** What the board shows of it without the menu: "Table 4" or "Parcel", items and total. */
+  summary: z.object({ place: z.string(), itemCount: z.int(), totalPaise: z.int() }),
+  firstSentAt: z.number(),
+  lastSentAt: z.number(),
+  /** Sends so far whose answer left it open whether the order was stored. */
+  unsureSends: z.int().min(1),
+  lastOutcome: z.enum(["UNKNOWN", "REFUSED"]),
+  /** The service's words for a refusal; empty otherwise. */
+  message: z.string(),
+});
+
+/** A counter order whose fate is open (or that was refused and not yet seen), kept on the phone. */
+export type OutboxEntry = z.infer<typeof entrySchema>;
+
+/** The first wait before an unsure order is sent again by itself; it doubles after each unsure send. */
+export const FIRST_WAIT_MS = 2000;
+/** The longest wait between two sends of one order. */
+export const MAX_WAIT_MS = 60_000;
+/** After this long without a clear answer, only a person sends the order again, or discards it. */
+export const GIVE_UP_MS = 6 * 60 * 60 * 1000;
+/** How long an order confirmed by a resend stays on the board as "Sent". */
+export const SENT_SHOWN_MS = 4000;
+
+/** The wait after the n-th unsure send: 2 s, 4 s, 8 s … capped at a minute. */
+export function retryWait(unsureSends: number): number {
+  return Math.min(FIRST_WAIT_MS * 2 ** Math.max(0, unsureSends - 1), MAX_WAIT_MS);
+}
+
+/** Whether the order has been unsure so long that the app no longer sends it by itself. */
+export function givenUp(entry: OutboxEntry, now: number): boolean {
+  return now - entry.firstSentAt >= GIVE_UP_MS;
+}
+
+/** Whether the entry was sent under this login and outlet. */
+export function belongsTo(entry: OutboxEntry, owner: OutboxOwner | null): boolean {
+  return owner !== null && entry.userId === owner.userId && entry.outletId === owner.outletId;
+}
+
+/** Whether the app may send the entry by itself at all: its own login and outlet, unsure, not given up. */
+export function sendsByItself(entry: OutboxEntry, owner: OutboxOwner | null, now: number): boolean {
+  return belongsTo(entry, owner) && entry.lastOutcome === "UNKNOWN" && !givenUp(entry, now);
+}
+
+/** When the app next sends the entry by itself, after the wait of its last unsure send. */
+export function dueAt(entry: OutboxEntry, wait = retryWait): number {
+  return entry.lastSentAt + wait(entry.unsureSends);
+}
+
+/** Who sent an entry: the new order screen still showing it, a person on the board, or the app. */
+export type Sender = "screen" | "person" | "app";
+
+/**
+ * The entry after one more send of it, or null once it is settled: stored (or stored before, as a
+ * reused key says), or refused while the screen that shows the refusal is open.
+ */
+export function afterSend(
+  entry: OutboxEntry,
+  result: SendResult,
+  by: Sender,
+  now: number,
+): OutboxEntry | null {
+  switch (result.outcome) {
+    case "SENT":
+    case "SAVED":
+      return null;
+    case "REFUSED":
+      return by === "screen" ? null : { ...entry, lastOutcome: "REFUSED", message: result.message };
+    case "UNKNOWN":
+      return {
+        ...entry,
+        lastOutcome: "UNKNOWN",
+        message: "",
+        unsureSends: entry.unsureSends + 1,
+        lastSentAt: now,
+      };
+  }
+}
+
+/** What the board shows of one entry. */
+export type OutboxState = "SENDING" | "UNKNOWN" | "GIVEN_UP" | "REFUSED" | "SENT";
+
+/** One entry of the current login and outlet as the screens see it. */
+export type OutboxItem = {
+  key: string;
+  entry: OutboxEntry;
+  state: OutboxState;
+  /** The session of an order just confirmed by a resend, when the answer named it. */
+  sessionId: string | null;
+};
+
+function storedEntries(text: string | null): OutboxEntry[] {
+  if (!text) return [];
+  try {
+    const parsed = z.array(z.unknown()).safeParse(JSON.parse(text));
+    if (!parsed.success) return [];
+    // One damaged entry must not cost the others.
+    return parsed.data.flatMap((value) => {
+      const entry = entrySchema.safeParse(value);
+      return entry.success ? [entry.data] : [];
+    });
+  } catch {
+    return [];
+  }
+}
+
+/** An entry as the screen that met the unsure answer makes it. */
+export type NewEntry = Omit<OutboxEntry, "lastOutcome" | "message" | "unsureSends">;
+
+/** Sends an entry's body once, under the entry's outlet. */
+export type SendEntry = (entry: OutboxEntry) => Promise<SendResult>;
+
+type Timers = {
+  set(run: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+};
+
+const realTimers: Timers = {
+  set: (run, ms) => setTimeout(run, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * The outbox of unsure counter orders: kept in `store` for every login and outlet, sent again by
+ * itself only for the one that runs it, one send at a time per order.
+ */
+export function createOutbox({
+  store,
+  now = Date.now,
+  timers = realTimers,
+  wait = retryWait,
+}: {
+  store: KeyValueStore;
+  now?: () => number;
+  timers?: Timers;
+  /** The wait after the n-th unsure send; the soak shortens it. */
+  wait?: (unsureSends: number) => number;
+}) {
+  let entries: OutboxEntry[] = [];
+  let loading: Promise<void> | null = null;
+  let saving: Promise<unknown> = Promise.resolve();
+  let owner: OutboxOwner | null = null;
+  let send: SendEntry | null = null;
+  let timer: unknown = null;
+  const flights = new Map<string, { result: Promise<SendResult>; by: Sender }>();
+  const sent = new Map<string, { entry: OutboxEntry; sessionId: string | null; timer: unknown }>();
+  const listeners = new Set<() => void>();
+  let items: OutboxItem[] = [];
+
+  const keyOf = (entry: OutboxEntry) => entry.body.idempotencyKey;
+  const find = (key: string) => entries.find((entry) => keyOf(entry) === key);
+  // `due` false: whatever is left of its wait.
+  const autoDue = (entry: OutboxEntry, at: number, due = true) =>
+    !flights.has(keyOf(entry)) &&
+    sendsByItself(entry, owner, at) &&
+    (!due || at >= dueAt(entry, wait));
+
+  function ready(): Promise<void> {
+    loading ??= store
+      .getItem(STORE_KEY)
+      .then(storedEntries, () => [])
+      .then((stored) => {
+        const added = new Set(entries.map(keyOf));
+        entries = [...stored.filter((entry) => !added.has(keyOf(entry))), ...entries];
+        changed();
+      });
+    return loading;
+  }
+
+  function save(): Promise<unknown> {
+    const text = JSON.stringify(entries);
+    // Writes go in order; a failed one keeps the entries in memory and the next write tries again.
+    saving = saving.then(() => store.setItem(STORE_KEY, text)).catch(() => {});
+    return saving;
+  }
+
+  function stateOf(entry: OutboxEntry, at: number): OutboxState {
+    if (flights.has(keyOf(entry))) return "SENDING";
+    if (entry.lastOutcome === "REFUSED") return "REFUSED";
+    return givenUp(entry, at) ? "GIVEN_UP" : "UNKNOWN";
+  }
+
+  function changed(): void {
+    const at = now();
+    const mine = entries
+      .filter((entry) => belongsTo(entry, owner))
+      .map(
+        (entry): OutboxItem => ({
+          key: keyOf(entry),
+          entry,
+          state: stateOf(entry, at),
+          sessionId: null,
+        }),
+      );
+    const done = [...sent.values()]
+      .filter(({ entry }) => belongsTo(entry, owner))
+      .map(
+        ({ entry, sessionId }): OutboxItem => ({
+          key: keyOf(entry),
+          entry,
+          state: "SENT",
+          sessionId,
+        }),
+      );
+    items = [...mine, ...done].sort((a, b) => a.entry.firstSentAt - b.entry.firstSentAt);
+    for (const listener of listeners) listener();
+    schedule();
+  }
+
+  function schedule(): void {
+    if (timer !== null) timers.clear(timer);
+    timer = null;
+    const at = now();
+    const waiting = entries.filter((entry) => autoDue(entry, at, false));
+    if (waiting.length === 0) return;
+    const next = Math.min(...waiting.map((entry) => dueAt(entry, wait)));
+    timer = timers.set(
+      () => {
+        timer = null;
+        const firing = now();
+        for (const entry of entries) {
+          if (autoDue(entry, firing)) void start(keyOf(entry), "app");
+        }
+        // Also redraws an entry that has just passed the give-up mark.
+        changed();
+      },
+      Math.max(0, next - at),
+    );
+  }
+
+  function showSent(entry: OutboxEntry, sessionId: string | null): void {
+    const key = keyOf(entry);
+    const shown = sent.get(key);
+    if (shown) timers.clear(shown.timer);
+    const hide = timers.set(() => {
+      sent.delete(key);
+      changed();
+    }, SENT_SHOWN_MS);
+    sent.set(key, { entry, sessionId, timer: hide });
+  }
+
+  function settle(key: string, result: SendResult, by: Sender): void {
+    const entry = find(key);
+    // Discarded while its send was under way: nothing is left to update.
+    if (!entry) return;
+    const next = afterSend(entry, result, by, now());
+    entries = next
+      ? entries.map((e) => (e === entry ? next : e))
+      : entries.filter((e) => e !== entry);
+    void save();
+    if (!next && result.outcome !== "REFUSED" && by !== "screen") {
+      showSent(entry, result.outcome === "SENT" ? result.sessionId : null);
+    }
+  }
+
+  /**
+   * Sends an entry of the running login and outlet now, or joins its send that is under way; null
+   * when there is no such entry to send. The send is under way before this returns, so that no
+   * other sender can start a second one of the same entry.
+   */
+  function start(key: string, by: Sender): Promise<SendResult> | null {
+    const running = flights.get(key);
+    if (running) {
+      // The screen that waits for this send finishes the order itself.
+      if (by === "screen") running.by = by;
+      return running.result;
+    }
+    const entry = find(key);
+    if (!entry || !send || !belongsTo(entry, owner)) return null;
+    const flight = { by, result: send(entry) };
+    flights.set(key, flight);
+    changed();
+    void flight.result
+      .then((result) => settle(key, result, flight.by))
+      .finally(() => {
+        flights.delete(key);
+        changed();
+      })
+      // A send that throws is the caller's to see; the entry simply stays as it was.
+      .catch(() => {});
+    return flight.result;
+  }
+
+  async function sendNow(key: string, by: Sender): Promise<SendResult | null> {
+    await ready();
+    return start(key, by);
+  }
+
+  return {
+    /** Keeps an order whose send left its fate open; a key already kept keeps its history. */
+    async add(entry: NewEntry): Promise<void> {
+      await ready();
+      if (find(entry.body.idempotencyKey)) return;
+      entries = [...entries, { ...entry, lastOutcome: "UNKNOWN", message: "", unsureSends: 1 }];
+      changed();
+      await save();
+    },
+    sendNow,
+    /** Sends at once every entry the app may send by itself, whatever its wait. */
+    async kick(): Promise<void> {
+      await ready();
+      const at = now();
+      for (const entry of entries) {
+        if (autoDue(entry, at, false)) void start(keyOf(entry), "app");
+      }
+    },
+    /** Forgets an order for good, at a person's word. */
+    async discard(key: string): Promise<void> {
+      await ready();
+      entries = entries.filter((entry) => keyOf(entry) !== key);
+      sent.delete(key);
+      changed();
+      await save();
+    },
+    /** Forgets refused and sent entries once a person has seen them. */
+    async dismiss(keys: readonly string[]): Promise<void> {
+      await ready();
+      const seen = new Set(keys);
+      entries = entries.filter(
+        (entry) => !(seen.has(keyOf(entry)) && entry.lastOutcome === "REFUSED"),
+      );
+      for (const key of seen) sent.delete(key);
+      changed();
+      await save();
+    },
+    /** Runs the outbox for one login and outlet; the returned function stops it. */
+    run(runner: OutboxOwner, sendEntry: SendEntry): () => void {
+      owner = runner;
+      send = sendEntry;
+      void ready().then(changed);
+      return () => {
+        if (owner !== runner) return;
+        owner = null;
+        send = null;
+        changed();
+      };
+    },
+    /** The running login and outlet's entries, oldest first; a new list after every change. */
+    items: (): readonly OutboxItem[] => items,
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    /** Every entry kept on this phone, of any login: what a check of the storage sees. */
+    async all(): Promise<readonly OutboxEntry[]> {
+      await ready();
+      await saving;
+      return entries;
+    },
+  };
+}
+
+/** The outbox of unsure counter orders as a controller. */
+export type Outbox = ReturnType<typeof createOutbox>;
+
+/** The app's outbox. */
+export const outbox: Outbox = createOutbox({ store: appStore });
+
+/** How many orders of the running login and outlet are still not confirmed. */
+export function unsureCount(items: readonly OutboxItem[]): number {
+  return items.filter((item) => item.state !== "REFUSED" && item.state !== "SENT").length;
+}
+
+/** The running login and outlet's outbox entries; re-renders on every change. */
+export function useOutbox(): readonly OutboxItem[] {
+  return useSyncExternalStore(outbox.subscribe, outbox.items, outbox.items);
+}
+
+/**
+ * Runs the outbox for the signed-in login and outlet: it sends again by itself on its timer, each
+ * time the live stream is open (the network is back) and each time the app is in front again.
+ */
+export function useOutboxRunner(owner: OutboxOwner | null, send: SendEntry): void {
+  const userId = owner?.userId ?? null;
+  const outletId = owner?.outletId ?? null;
+  useEffect(() => {
+    if (!userId || !outletId) return;
+    return outbox.run({ userId, outletId }, send);
+  }, [userId, outletId, send]);
+
+  const link = useLiveLink();
+  useEffect(() => {
+    if (link.state === "open") void outbox.kick();
+  }, [link]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener("change", (state) => {
+      if (state === "active") void outbox.kick();
+    });
+    return () => subscription.remove();
+  }, []);
+}
