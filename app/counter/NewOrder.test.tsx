@@ -10,7 +10,7 @@ import { queryKeys } from "../services/keys";
 import { TestProviders, testQueryClient } from "../testing/render";
 import { type Reply, type Seen } from "../testing/testServer";
 import { startService } from "../testing/testService";
-import { NewOrder } from "./NewOrder";
+import { KEPT_ON_BOARD, NewOrder } from "./NewOrder";
 import { NOT_SURE } from "./send";
 
 const dish = (id: string, name: string, pricePaise: number, more: object = {}) => ({
@@ -294,7 +294,7 @@ it("a lost answer locks the order; send again repeats the same request and 'alre
   await waitFor(() => tableChosen("Table 4"));
   await press("Add, Masala Fries");
   await sendAndSettle();
-  expect(screen.getByText(NOT_SURE)).toBeTruthy();
+  expect(screen.getByText(`${NOT_SURE} ${KEPT_ON_BOARD}`)).toBeTruthy();
   expect(screen.getByText("Send again →")).toBeTruthy();
 
   // Nothing about the order can change now; looking around still works.
@@ -328,7 +328,7 @@ it("sending again: a 500 or 429 keeps it locked, a 409 ends it with the service'
   await press("Add, Masala Fries");
   for (let i = 0; i < 3; i++) {
     await sendAndSettle();
-    expect(screen.getByText(NOT_SURE)).toBeTruthy();
+    expect(screen.getByText(`${NOT_SURE} ${KEPT_ON_BOARD}`)).toBeTruthy();
     expect(screen.getByText("Send again →")).toBeTruthy();
   }
   await sendAndSettle();

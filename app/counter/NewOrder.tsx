@@ -20,6 +20,7 @@ import { font, tokens } from "../../shared/tokens";
 import { api } from "../services/api";
 import { queryKeys } from "../services/keys";
 import { useCharges, useMenu, useOutOfStock, useTables } from "../services/menu";
+import { outbox, type SendResult, useOutbox } from "../services/outbox";
 import { secureRandom } from "../services/random";
 import { API_URL } from "../services/settings";
 import { BackHeader } from "../ui/BackHeader";
@@ -45,6 +46,21 @@ const EMPTY_CART: Cart = new Map();
 /** Room under the last dish so that the floating send bar never covers it. */
 const LIST_FOOT = 110;
 
+/** Said under the unsure sentence: leaving the screen loses nothing. */
+export const KEPT_ON_BOARD =
+  "If you go back, the order stays on the board and the app keeps sending it.";
+
+/** A repeat of an unsure order goes through the outbox, which holds it; without it, straight. */
+async function sendAgain(body: CounterOrder): Promise<SendResult> {
+  return (await outbox.sendNow(body.idempotencyKey, "screen")) ?? sendCounterOrder(api, body, true);
+}
+
+/** "Parcel", or the chosen table's name, as the board lists a kept order. */
+function placeOfOrder(tables: readonly { id: string; label: string }[], tableId: string | null) {
+  if (tableId === null) return "Parcel";
+  return placeName(tables.find((table) => table.id === tableId)?.label ?? "");
+}
+
 /** The source of draft keys; tests hand in their own. */
 export type NewOrderProps = { random?: RandomSource };
 
@@ -54,6 +70,7 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
   const tableParam = typeof params.table === "string" ? params.table : undefined;
   const insets = useSafeAreaInsets();
   const queryClient = useQueryClient();
+  const kept = useOutbox();
   const menu = useMenu();
   const tables = useTables();
   const charges = useCharges();
@@ -161,10 +178,21 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
       unsureRef.current ?? (canSendNew && target ? orderBody(draft, cart, target) : null);
     if (body === null) return;
     const again = unsureRef.current !== null;
+    // What the board shows of the order if it has to be kept.
+    const summary = {
+      place: placeOfOrder(choices, body.tableId),
+      itemCount: count,
+      totalPaise: bill.totalPaise,
+    };
     inFlight.current = true;
     setSending(true);
     setError("");
-    const result = await sendCounterOrder(api, body, again);
+    const result = again ? await sendAgain(body) : await sendCounterOrder(api, body, false);
+    if (result.outcome === "UNKNOWN") {
+      // Kept before the screen says anything, so that leaving it now loses nothing.
+      const at = Date.now();
+      await outbox.add({ body, summary, firstSentAt: at, lastSentAt: at });
+    }
     inFlight.current = false;
     if (mounted.current) setSending(false);
     if (result.outcome === "SENT") return finish(body, result.sessionId);
@@ -172,8 +200,24 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
     if (!mounted.current) return;
     unsureRef.current = result.outcome === "UNKNOWN" ? body : null;
     setUnsure(unsureRef.current);
-    setError(result.message);
+    setError(result.outcome === "UNKNOWN" ? `${result.message} ${KEPT_ON_BOARD}` : result.message);
   };
+
+  // The outbox may settle the order shown here by itself (its own resend, the stream coming
+  // back): the screen then ends as its own send would have.
+  const settledRef = useRef((_: typeof kept) => {});
+  settledRef.current = (items) => {
+    const body = unsureRef.current;
+    if (body === null || inFlight.current) return;
+    const item = items.find((one) => one.key === body.idempotencyKey);
+    if (item?.state !== "SENT" && item?.state !== "REFUSED") return;
+    void outbox.dismiss([item.key]);
+    if (item.state === "SENT") return finish(body, item.sessionId);
+    unsureRef.current = null;
+    setUnsure(null);
+    setError(item.entry.message);
+  };
+  useEffect(() => settledRef.current(kept), [kept]);
 
   const action = sending
     ? "Sending…"

@@ -11,6 +11,7 @@ import { Text } from "../ui/Text";
 import { swipeAction } from "./display";
 import { OrderCard } from "./OrderCard";
 import { OrderSheet } from "./OrderSheet";
+import { OutboxLine } from "./OutboxLine";
 import { useServe } from "./serve";
 import { useStaleLine } from "./staleLine";
 import { useOpenSession } from "./useOpenSession";
@@ -92,6 +93,7 @@ export function OrdersBoard() {
           {stale}
         </Text>
       ) : null}
+      <OutboxLine />
       {segment === "history" && dayTotals ? (
         <Text size={13} muted style={styles.note}>
           {`Paid today ${formatPaise(dayTotals.totalPaise)}`}

@@ -36,10 +36,9 @@ function body(key: string): CounterOrder {
   };
 }
 
-function newEntry(key: string, owner = ME, at = Date.now()): NewEntry {
+function newEntry(key: string, at = Date.now()): NewEntry {
   return {
     body: body(key),
-    ...owner,
     summary: { place: "Parcel", itemCount: 2, totalPaise: 30000 },
     firstSentAt: at,
     lastSentAt: at,
@@ -85,6 +84,7 @@ afterEach(() => {
 describe("what one more send does to a kept order", () => {
   const entry: OutboxEntry = {
     ...newEntry("order-k1"),
+    ...ME,
     lastOutcome: "UNKNOWN",
     message: "",
     unsureSends: 1,
@@ -147,7 +147,7 @@ test("after six hours of not sure the app stops by itself and waits for a person
   const outbox = createOutbox({ store: memoryStore() });
   const { send, bodies } = answering(UNSURE, UNSURE, SENT);
   outbox.run(ME, send);
-  await outbox.add(newEntry("order-k1", ME, Date.now() - GIVE_UP_MS + 3000));
+  await outbox.add(newEntry("order-k1", Date.now() - GIVE_UP_MS + 3000));
 
   await jest.advanceTimersByTimeAsync(2000);
   expect(bodies).toHaveLength(1);
@@ -166,12 +166,12 @@ test("after six hours of not sure the app stops by itself and waits for a person
 
 test("orders kept for another login or another outlet are never sent, nor shown", async () => {
   const other = [
-    newEntry("other-login", { userId: "manager-1", outletId: "outlet-1" }),
-    newEntry("other-outlet", { userId: "staff-1", outletId: "outlet-2" }),
+    { ...newEntry("other-login"), userId: "manager-1", outletId: "outlet-1" },
+    { ...newEntry("other-outlet"), userId: "staff-1", outletId: "outlet-2" },
   ];
   const store = memoryStore({
     "servaro.outbox": JSON.stringify(
-      [...other, newEntry("order-mine")].map((e) => ({
+      [...other, { ...newEntry("order-mine"), ...ME }].map((e) => ({
         ...e,
         lastOutcome: "UNKNOWN",
         message: "",
@@ -218,7 +218,7 @@ test("a refused order stays until seen, and an unreadable store entry costs no o
   const store = memoryStore({
     "servaro.outbox": JSON.stringify([
       { body: { idempotencyKey: "broken" } },
-      { ...newEntry("order-k1"), lastOutcome: "UNKNOWN", message: "", unsureSends: 1 },
+      { ...newEntry("order-k1"), ...ME, lastOutcome: "UNKNOWN", message: "", unsureSends: 1 },
     ]),
   });
   const outbox = createOutbox({ store });

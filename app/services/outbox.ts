@@ -128,8 +128,11 @@ function storedEntries(text: string | null): OutboxEntry[] {
   }
 }
 
-/** An entry as the screen that met the unsure answer makes it. */
-export type NewEntry = Omit<OutboxEntry, "lastOutcome" | "message" | "unsureSends">;
+/** An entry as the screen that met the unsure answer makes it; the running login owns it. */
+export type NewEntry = Omit<
+  OutboxEntry,
+  "userId" | "outletId" | "lastOutcome" | "message" | "unsureSends"
+>;
 
 /** Sends an entry's body once, under the entry's outlet. */
 export type SendEntry = (entry: OutboxEntry) => Promise<SendResult>;
@@ -311,11 +314,17 @@ export function createOutbox({
   }
 
   return {
-    /** Keeps an order whose send left its fate open; a key already kept keeps its history. */
+    /**
+     * Keeps an order whose send left its fate open, for the running login and outlet; a key already
+     * kept keeps its history. Nothing is kept while the outbox is not running.
+     */
     async add(entry: NewEntry): Promise<void> {
       await ready();
-      if (find(entry.body.idempotencyKey)) return;
-      entries = [...entries, { ...entry, lastOutcome: "UNKNOWN", message: "", unsureSends: 1 }];
+      if (!owner || find(entry.body.idempotencyKey)) return;
+      entries = [
+        ...entries,
+        { ...entry, ...owner, lastOutcome: "UNKNOWN", message: "", unsureSends: 1 },
+      ];
       changed();
       await save();
     },

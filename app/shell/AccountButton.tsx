@@ -3,6 +3,8 @@ import { useState } from "react";
 import { Pressable, View } from "react-native";
 import { tokens } from "../../shared/tokens";
 import { useAuth } from "../services/auth";
+import { unsureCount, useOutbox } from "../services/outbox";
+import { confirm } from "../ui/alert";
 import { Button } from "../ui/Button";
 import { Sheet } from "../ui/Sheet";
 import { Text } from "../ui/Text";
@@ -18,6 +20,19 @@ export function roleLabel(role: string): string {
 export function roleLine(role: string | null, outletName: string | null): string | null {
   if (outletName === null) return null;
   return role === null ? outletName : `${roleLabel(role)} · ${outletName}`;
+}
+
+/**
+ * Leaving this login or outlet keeps its unsure orders on the phone, unsent until it is back: ask
+ * first ("1 order has not been confirmed. Log out anyway?"), or go on at once when there is none.
+ */
+export function askIfUnsure(unsure: number, anyway: string, go: () => void): void {
+  if (unsure === 0) {
+    go();
+    return;
+  }
+  const orders = unsure === 1 ? "1 order has" : `${unsure} orders have`;
+  confirm(`${orders} not been confirmed. ${anyway}`, go);
 }
 
 /** The header's account icon and the sheet it opens, with "Log out". */
@@ -52,14 +67,16 @@ export function AccountButton() {
 
 function AccountSheet() {
   const { me, logout } = useAuth();
+  const unsure = unsureCount(useOutbox());
   const [busy, setBusy] = useState(false);
   if (!me) return null;
   const line = roleLine(me.role, me.outlet?.name ?? null);
   // The sheet is not closed by hand: signing out leaves the whole signed-in area, sheet included.
-  const logOut = () => {
-    setBusy(true);
-    void logout();
-  };
+  const logOut = () =>
+    askIfUnsure(unsure, "Log out anyway?", () => {
+      setBusy(true);
+      void logout();
+    });
   return (
     <>
       <View style={{ flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 4 }}>

@@ -1,7 +1,10 @@
 import { Stack } from "expo-router";
 import { useEffect, useRef } from "react";
+import { sendCounterOrder } from "../counter/send";
+import { api } from "../services/api";
 import { useAuth } from "../services/auth";
 import { useLive } from "../services/live";
+import { type OutboxEntry, useOutboxRunner } from "../services/outbox";
 import { usePushRegistration } from "../services/push";
 import { ChooseOutlet } from "./ChooseOutlet";
 import { useChooseOutlet } from "./useChooseOutlet";
@@ -12,10 +15,21 @@ export function AppLayout() {
   const outletId = me?.outlet?.id ?? null;
   useLive(outletId);
   usePushRegistration(outletId);
+  useOutboxRunner(me && outletId ? { userId: me.user.id, outletId } : null, resendKept);
   useAutomaticChoice(!me || me.outlet ? null : singleOutlet(me.outlets));
 
   if (!outletId) return <ChooseOutlet />;
   return <Stack screenOptions={{ headerShown: false }} />;
+}
+
+/** A kept counter order sent again, always under the outlet it was first sent for. */
+function resendKept(entry: OutboxEntry) {
+  return sendCounterOrder(
+    (path, options) =>
+      api(path, { ...options, headers: { ...options?.headers, "X-Outlet-Id": entry.outletId } }),
+    entry.body,
+    true,
+  );
 }
 
 function singleOutlet(outlets: readonly { id: string }[]): string | null {

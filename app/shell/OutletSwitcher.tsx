@@ -4,15 +4,18 @@ import { Modal, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { tokens } from "../../shared/tokens";
 import { useAuth } from "../services/auth";
+import { unsureCount, useOutbox } from "../services/outbox";
 import { chosenState } from "../ui/chosen";
 import { BACKDROP, PHONE_WIDTH } from "../ui/layout";
 import { Text, WORD_END } from "../ui/Text";
+import { askIfUnsure } from "./AccountButton";
 import { useChooseOutlet } from "./useChooseOutlet";
 
 /** The current outlet's name under a tab title; with several outlets it opens the switch panel. */
 export function OutletSwitcher() {
   const { me } = useAuth();
   const choose = useChooseOutlet();
+  const unsure = unsureCount(useOutbox());
   const [open, setOpen] = useState(false);
   if (!me) return null;
   const name = me.outlet?.name ?? "Choose an outlet";
@@ -20,7 +23,8 @@ export function OutletSwitcher() {
 
   const pick = (outletId: string) => {
     setOpen(false);
-    void choose(outletId);
+    if (outletId === me.outlet?.id) return;
+    askIfUnsure(unsure, "Switch outlet anyway?", () => void choose(outletId));
   };
 
   return (

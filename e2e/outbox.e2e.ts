@@ -1,0 +1,215 @@
+import assert from "node:assert/strict";
+import { beforeEach, test } from "node:test";
+import { type Page, type Route } from "playwright-core";
+import { appAndBrowser, testControl } from "./app";
+import { audit } from "./audit";
+import { openPhonePage, signIn } from "./browser";
+
+const NOT_SURE = "Not sure the order went through.";
+const COUNTER = "**/api/orders/counter";
+
+const running = appAndBrowser();
+
+beforeEach(async () => {
+  await testControl(running.app, "reset");
+});
+
+type StoredOrder = { idempotencyKey: string; sessionId: string; orderId: string };
+const storedOrders = async (): Promise<StoredOrder[]> =>
+  (await testControl(running.app, "counter-orders", undefined, "GET")).json();
+
+/** Waits until `check` holds, polling; fails with `what` after `ms`. */
+async function eventually(what: string, check: () => Promise<boolean> | boolean, ms = 30_000) {
+  const until = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > until) assert.fail(`still not so after ${ms} ms: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** The bodies of every counter order the page sent, in order, and when each went. */
+function watchSends(page: Page) {
+  const sends: { body: string; at: number }[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "POST" && request.url().endsWith("/api/orders/counter")) {
+      sends.push({ body: request.postData() ?? "", at: Date.now() });
+    }
+  });
+  return sends;
+}
+
+/** Signed in as staff with a parcel of Masala Fries on the new order screen, ready to send. */
+async function parcelReady(email = "staff@demo.servaro.in") {
+  const opened = await openPhonePage(running.browser, running.app.url);
+  const { page } = opened;
+  await signIn(page, email, "demo1234");
+  await page.waitForURL("**/orders");
+  await page.getByRole("button", { name: "New order" }).click();
+  await page.getByText("Paneer Tikka").waitFor();
+  await page.getByRole("tab", { name: "Parcel" }).click();
+  await page.getByRole("button", { name: "Add, Masala Fries" }).click();
+  return { ...opened, sends: watchSends(page) };
+}
+
+/** Sends the order, meets the unsure answer, and goes straight back to the board. */
+async function sendUnsureAndLeave(page: Page) {
+  await page.getByRole("button", { name: /items? · / }).click();
+  await page.getByText(NOT_SURE).waitFor();
+  await page.getByText("If you go back, the order stays on the board").waitFor();
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.waitForURL((url) => url.pathname === "/orders");
+}
+
+const lineOf = (page: Page, text: string | RegExp) => page.getByRole("button", { name: text });
+const UNSURE_LINE = "1 order not confirmed yet · sending again";
+
+// The browser logs the connections the tests cut and the refusals; nothing else may go wrong.
+const unexpected = (problems: string[]) =>
+  problems.filter((p) => !p.includes("Failed to load resource"));
+
+test("an answer lost after the order was stored: the board shows it kept, the app sends it again, and the order exists once", async () => {
+  const { page, problems, sends } = await parcelReady();
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let seen = 0;
+  await page.route(COUNTER, async (route: Route) => {
+    seen += 1;
+    const response = await route.fetch();
+    // The first answer is lost on the way back; the repeat's is held until the board was seen.
+    if (seen === 1) return route.abort("connectionreset");
+    await held;
+    await route.fulfill({ response });
+  });
+  await sendUnsureAndLeave(page);
+  assert.equal((await storedOrders()).length, 1);
+
+  await lineOf(page, UNSURE_LINE).waitFor();
+  await audit(page, "board with an order not confirmed");
+  await lineOf(page, UNSURE_LINE).click();
+  await page.getByText("Parcel · 1 item · ₹154.35").waitFor();
+  await page.getByText(/^First sent at \d\d:\d\d$/).waitFor();
+  await audit(page, "the sheet of orders not confirmed");
+  await page.getByRole("button", { name: "Close" }).click();
+
+  // The app repeats it by itself within a few seconds, with the same body.
+  await eventually("the app sent the order again", () => seen >= 2, 10_000);
+  release();
+  await lineOf(page, UNSURE_LINE).waitFor({ state: "hidden" });
+  assert.equal(sends[1].body, sends[0].body);
+  const stored = await storedOrders();
+  assert.equal(stored.length, 1);
+  assert.equal(stored[0].idempotencyKey, JSON.parse(sends[0].body).idempotencyKey);
+  // Once confirmed, the parcel is on the board as usual and nobody is taken to its payment.
+  await page
+    .getByText(/Parcel/)
+    .first()
+    .waitFor();
+  assert.equal(new URL(page.url()).searchParams.get("pay"), null);
+  assert.deepEqual(unexpected(problems), []);
+});
+
+test("an order lost before the service had it, with the phone offline for 10 s, is stored once the network is back", async () => {
+  const { page, problems, sends } = await parcelReady();
+  await page.route(COUNTER, (route) => route.abort("connectionreset"), { times: 1 });
+  await sendUnsureAndLeave(page);
+  await page.context().setOffline(true);
+  await lineOf(page, UNSURE_LINE).waitFor();
+  await page.waitForTimeout(10_000);
+  assert.equal((await storedOrders()).length, 0);
+  assert.ok(await lineOf(page, UNSURE_LINE).isVisible());
+
+  await page.context().setOffline(false);
+  await eventually("the order was stored", async () => (await storedOrders()).length > 0);
+  await lineOf(page, UNSURE_LINE).waitFor({ state: "hidden" });
+  const stored = await storedOrders();
+  assert.equal(stored.length, 1);
+  assert.equal(stored[0].idempotencyKey, JSON.parse(sends[0].body).idempotencyKey);
+  assert.deepEqual(unexpected(problems), []);
+});
+
+test("an unsure order survives a reload of the app and is stored once after it", async () => {
+  const { page, problems, sends } = await parcelReady();
+  let blocked = true;
+  await page.route(COUNTER, (route) =>
+    blocked ? route.abort("connectionreset") : route.continue(),
+  );
+  await sendUnsureAndLeave(page);
+  await lineOf(page, UNSURE_LINE).waitFor();
+  assert.equal((await storedOrders()).length, 0);
+
+  blocked = false;
+  const reloadedAt = Date.now();
+  await page.reload();
+  await eventually("the order was stored", async () => (await storedOrders()).length > 0);
+  await page.getByRole("button", { name: "New order" }).waitFor();
+  await lineOf(page, /not confirmed yet/).waitFor({ state: "hidden" });
+  const stored = await storedOrders();
+  assert.equal(stored.length, 1);
+  assert.equal(stored[0].idempotencyKey, JSON.parse(sends[0].body).idempotencyKey);
+  assert.ok(sends.some((send) => send.at >= reloadedAt && send.body === sends[0].body));
+  assert.deepEqual(unexpected(problems), []);
+});
+
+test("logging out with an unsure order asks first; another login sends nothing of it, the same login sends it again", async () => {
+  const { page, problems, sends } = await parcelReady();
+  await page.route(COUNTER, (route) => route.abort("connectionreset"));
+  await sendUnsureAndLeave(page);
+  await lineOf(page, UNSURE_LINE).waitFor();
+
+  await page.getByRole("button", { name: "Account" }).click();
+  await page.getByRole("button", { name: "Log out" }).click();
+  await page.getByText("1 order has not been confirmed. Log out anyway?").waitFor();
+  await audit(page, "the question before logging out");
+  await page.getByRole("button", { name: "Yes" }).click();
+  await page.waitForURL("**/login");
+  await page.unroute(COUNTER);
+
+  const before = sends.length;
+  await signIn(page, "manager@demo.servaro.in", "demo1234");
+  await page.getByRole("button", { name: "New order" }).waitFor();
+  // Long enough for the stream to open and the first waits to pass.
+  await page.waitForTimeout(8000);
+  assert.equal(sends.length, before);
+  assert.equal(await lineOf(page, /not confirmed yet/).count(), 0);
+  assert.equal((await storedOrders()).length, 0);
+
+  await page.getByRole("button", { name: "Account" }).click();
+  await page.getByRole("button", { name: "Log out" }).click();
+  await page.waitForURL("**/login");
+  await signIn(page, "staff@demo.servaro.in", "demo1234");
+  await eventually("the order was stored", async () => (await storedOrders()).length > 0);
+  const stored = await storedOrders();
+  assert.equal(stored.length, 1);
+  assert.equal(stored[0].idempotencyKey, JSON.parse(sends[0].body).idempotencyKey);
+  assert.deepEqual(unexpected(problems), []);
+});
+
+test("an order the service refuses on a resend shows the service's words once and is gone", async () => {
+  const refusal = "This order cannot be taken as it is.";
+  const { page, problems } = await parcelReady();
+  await testControl(running.app, "faults", {
+    path: "/orders/counter",
+    method: "POST",
+    kind: "status",
+    status: 409,
+    message: refusal,
+  });
+  // The first send never reaches the service; the repeat meets the refusal.
+  await page.route(COUNTER, (route) => route.abort("connectionreset"), { times: 1 });
+  await sendUnsureAndLeave(page);
+
+  const refusedLine = lineOf(page, "1 order not taken · tap to see why");
+  await refusedLine.waitFor();
+  await refusedLine.click();
+  await page.getByText(`Not taken: ${refusal}`).waitFor();
+  await audit(page, "the sheet with a refused order");
+  await page.getByRole("button", { name: "Close" }).click();
+  await refusedLine.waitFor({ state: "hidden" });
+
+  await page.reload();
+  await page.getByRole("button", { name: "New order" }).waitFor();
+  await page.waitForTimeout(1000);
+  assert.equal(await lineOf(page, /not taken|not confirmed/).count(), 0);
+  assert.equal((await storedOrders()).length, 0);
+  assert.deepEqual(unexpected(problems), []);
+});
