@@ -1,24 +1,35 @@
 // Counter orders under a bad network, through the app's own send path, against the demo service.
-//   npx tsx bench/counterSoak.ts [orders, default 250] [seed, default 14]
+//   npx tsx bench/counterSoak.ts [orders, default 250] [seed, default 14] [--outbox]
 // Each order meets a fault drawn at random, and is sent again (under the same key and body)
 // until it settles, meeting a fresh random fault now and then on the way. It prints orders
 // intended, stored, duplicates and lost; the figures that count are 0 duplicates and 0 lost.
+// Without --outbox the cashier stays on the screen and taps send again. With --outbox the
+// cashier leaves the screen at every unsure answer and only the app's outbox sends it again,
+// several orders at once, with its waits cut a hundredfold (20 ms, 40 ms … 600 ms) and a
+// "stream is back" kick after every tenth order, so that a run takes seconds, not hours.
 
 import { newDraft, type OrderTarget, orderBody, tableChoices } from "../app/counter/order";
 import { sendCounterOrder } from "../app/counter/send";
-import { createApi } from "../app/services/client";
+import { type Api, createApi, type Transport } from "../app/services/client";
 import { paths } from "../app/services/endpoints";
-import { OUTLET, startTestService } from "../demo-service/testing";
+import { createOutbox, retryWait } from "../app/services/outbox";
+import { type KeyValueStore } from "../app/services/session";
+import { faultSchema } from "../demo-service/faults";
+import { OUTLET, startTestService, type TestService } from "../demo-service/testing";
 import { type Cart, changeLine, type SellableDish, sellable } from "../shared/cart";
 import { staffMenuResponse } from "../shared/menu";
 import { type CounterOrder, outOfStockDto } from "../shared/orders";
 import { tableDto } from "../shared/outlets";
 
-const ORDERS = Number(process.argv[2] ?? 250);
+const args = process.argv.slice(2).filter((arg) => !arg.startsWith("--"));
+const OUTBOX_MODE = process.argv.includes("--outbox");
+const ORDERS = Number(args[0] ?? 250);
 const MAX_ATTEMPTS = 30;
+/** How long the outbox mode waits for the outbox to empty once every order was entered. */
+const DRAIN_MS = 120_000;
 
 // A small seeded generator, so that a run can be repeated exactly.
-let state = Number(process.argv[3] ?? 14) >>> 0 || 1;
+let state = Number(args[1] ?? 14) >>> 0 || 1;
 function random(): number {
   state ^= state << 13;
   state ^= state >>> 17;
@@ -76,59 +87,29 @@ async function main(): Promise<void> {
       (t) => !billed.has(t.id),
     );
 
-    const api = createApi({
-      baseUrl: demo.api,
-      getToken: async () => token,
-      getOutlet: () => OUTLET,
-      onUnauthorized: () => {
-        throw new Error("signed out during the soak");
-      },
-    });
-    const arm = async (name: FaultName) => {
-      const fault = faultBody(name);
-      if (!fault) return;
-      const armed = await demo.call("/__test/faults", { json: fault });
-      if (armed.status !== 201) throw new Error(`fault ${name} not armed: ${armed.status}`);
-    };
-
     const counterOrdersBefore = new Set(
       demo.demo.service.state.sessions.flatMap((s) =>
         s.orders.filter((o) => o.source === "COUNTER").map((o) => o.id),
       ),
     );
-    const intended: CounterOrder[] = [];
-    const faultsMet = Object.fromEntries(FAULTS.map((f) => [f, 0])) as Record<FaultName, number>;
-    let attempts = 0;
-    let refused = 0;
-    let unsettled = 0;
+    const tally: Tally = {
+      intended: [],
+      faultsMet: Object.fromEntries(FAULTS.map((f) => [f, 0])) as Record<FaultName, number>,
+      attempts: 0,
+      refused: 0,
+      unsettled: 0,
+    };
     const started = Date.now();
-
-    for (let n = 0; n < ORDERS; n++) {
+    const newBody = () => {
       const target: OrderTarget =
         random() < 0.5 ? { kind: "PARCEL" } : { kind: "TABLE", tableId: pick(tables).id };
       const body = orderBody(newDraft(), randomCart(dishes), target);
-      intended.push(body);
-      let again = false;
-      let settled = false;
-      for (let attempt = 0; attempt < MAX_ATTEMPTS && !settled; attempt++) {
-        // The first send always meets a drawn fault; a repeat meets one a third of the time.
-        const fault = attempt === 0 || random() < 1 / 3 ? pick(FAULTS) : "none";
-        faultsMet[fault] += 1;
-        await arm(fault);
-        attempts += 1;
-        const result = await sendCounterOrder(api, body, again);
-        if (result.outcome === "SENT" || result.outcome === "SAVED") settled = true;
-        else if (result.outcome === "UNKNOWN") again = true;
-        else {
-          refused += 1;
-          settled = true;
-          console.error(`order ${n + 1} refused: ${result.message}`);
-        }
-        const cleared = await demo.call("/__test/faults", { method: "DELETE" });
-        if (cleared.status !== 204) throw new Error(`faults not cleared: ${cleared.status}`);
-      }
-      if (!settled) unsettled += 1;
-    }
+      tally.intended.push(body);
+      return body;
+    };
+    if (OUTBOX_MODE) await soakOutbox(demo, token, newBody, tally);
+    else await soakScreen(demo, token, newBody, tally);
+    const { intended, faultsMet, attempts, refused, unsettled } = tally;
 
     const state = demo.demo.service.state;
     const stored = state.sessions.flatMap((s) =>
@@ -162,18 +143,163 @@ async function main(): Promise<void> {
     }
     const duplicates = stored.filter((o) => !storedForIntent.has(o.id)).length;
 
-    console.log(`counter soak: ${ORDERS} orders, ${attempts} sends, ${Date.now() - started} ms`);
+    const faulted = FAULTS.reduce((sum, f) => sum + (f === "none" ? 0 : faultsMet[f]), 0);
+    console.log(
+      `counter soak (${OUTBOX_MODE ? "outbox resends" : "screen resends"}): ${ORDERS} orders, ${attempts} sends, ${faulted} faulted, ${Date.now() - started} ms`,
+    );
     console.log(`faults met: ${FAULTS.map((f) => `${f} ${faultsMet[f]}`).join(", ")}`);
     console.log(`orders intended: ${intended.length}`);
     console.log(`orders stored:   ${stored.length}`);
     console.log(`duplicates:      ${duplicates}`);
     console.log(`lost:            ${lost}`);
     console.log(`wrong dishes:    ${wrongDishes}`);
-    console.log(`refused:         ${refused}, unsettled after ${MAX_ATTEMPTS} sends: ${unsettled}`);
+    console.log(
+      `refused:         ${refused}, unsettled ${OUTBOX_MODE ? `after ${DRAIN_MS} ms` : `after ${MAX_ATTEMPTS} sends`}: ${unsettled}`,
+    );
     if (duplicates || lost || wrongDishes) process.exitCode = 1;
   } finally {
     await demo.close();
   }
+}
+
+type Tally = {
+  intended: CounterOrder[];
+  faultsMet: Record<FaultName, number>;
+  attempts: number;
+  refused: number;
+  unsettled: number;
+};
+
+/** The app's request function for the soak's staff login; a sign-out would end the soak. */
+function soakApi(demo: TestService, token: string, fetch?: Transport): Api {
+  return createApi({
+    baseUrl: demo.api,
+    getToken: async () => token,
+    getOutlet: () => OUTLET,
+    onUnauthorized: () => {
+      throw new Error("signed out during the soak");
+    },
+    fetch,
+  });
+}
+
+/** The cashier stays on the screen and taps send again until the order settles. */
+async function soakScreen(
+  demo: TestService,
+  token: string,
+  newBody: () => CounterOrder,
+  tally: Tally,
+): Promise<void> {
+  const api = soakApi(demo, token);
+  const arm = async (name: FaultName) => {
+    const fault = faultBody(name);
+    if (!fault) return;
+    const armed = await demo.call("/__test/faults", { json: fault });
+    if (armed.status !== 201) throw new Error(`fault ${name} not armed: ${armed.status}`);
+  };
+  for (let n = 0; n < ORDERS; n++) {
+    const body = newBody();
+    let again = false;
+    let settled = false;
+    for (let attempt = 0; attempt < MAX_ATTEMPTS && !settled; attempt++) {
+      // The first send always meets a drawn fault; a repeat meets one a third of the time.
+      const fault = attempt === 0 || random() < 1 / 3 ? pick(FAULTS) : "none";
+      tally.faultsMet[fault] += 1;
+      await arm(fault);
+      tally.attempts += 1;
+      const result = await sendCounterOrder(api, body, again);
+      if (result.outcome === "SENT" || result.outcome === "SAVED") settled = true;
+      else if (result.outcome === "UNKNOWN") again = true;
+      else {
+        tally.refused += 1;
+        settled = true;
+        console.error(`order ${n + 1} refused: ${result.message}`);
+      }
+      const cleared = await demo.call("/__test/faults", { method: "DELETE" });
+      if (cleared.status !== 204) throw new Error(`faults not cleared: ${cleared.status}`);
+    }
+    if (!settled) tally.unsettled += 1;
+  }
+}
+
+/**
+ * The cashier leaves at every unsure answer; the outbox sends again by itself, several orders at
+ * once. Each counter request draws its fault as it goes out (a first send always, a repeat a
+ * third of the time), armed in the service just before the request reaches it.
+ */
+async function soakOutbox(
+  demo: TestService,
+  token: string,
+  newBody: () => CounterOrder,
+  tally: Tally,
+): Promise<void> {
+  const seenKeys = new Set<string>();
+  const resends = { all: 0, faulted: 0 };
+  const faulty: Transport = (url, init) => {
+    if (init.method === "POST" && url.endsWith(paths.counterOrder)) {
+      const key = String(JSON.parse(String(init.body)).idempotencyKey);
+      const first = !seenKeys.has(key);
+      seenKeys.add(key);
+      const name = first || random() < 1 / 3 ? pick(FAULTS) : "none";
+      if (!first) {
+        resends.all += 1;
+        if (name !== "none") resends.faulted += 1;
+      }
+      tally.faultsMet[name] += 1;
+      tally.attempts += 1;
+      const fault = faultBody(name);
+      if (fault) demo.demo.faults.arm(faultSchema.parse(fault));
+    }
+    return fetch(url, init);
+  };
+  const api = soakApi(demo, token, faulty);
+  const data = new Map<string, string>();
+  const store: KeyValueStore = {
+    getItem: async (key) => data.get(key) ?? null,
+    setItem: async (key, value) => {
+      data.set(key, value);
+    },
+    deleteItem: async (key) => {
+      data.delete(key);
+    },
+  };
+  const outbox = createOutbox({ store, wait: (n) => retryWait(n) / 100 });
+  outbox.run({ userId: "soak", outletId: OUTLET }, (entry) =>
+    sendCounterOrder(api, entry.body, true),
+  );
+
+  for (let n = 0; n < ORDERS; n++) {
+    const body = newBody();
+    const result = await sendCounterOrder(api, body, false);
+    if (result.outcome === "UNKNOWN") {
+      const at = Date.now();
+      const summary = { place: "soak", itemCount: 1, totalPaise: 0 };
+      await outbox.add({ body, summary, firstSentAt: at, lastSentAt: at });
+    } else if (result.outcome === "REFUSED") {
+      tally.refused += 1;
+      console.error(`order ${n + 1} refused: ${result.message}`);
+    }
+    if (n % 10 === 9) void outbox.kick();
+  }
+
+  const until = Date.now() + DRAIN_MS;
+  const unsure = async () => (await outbox.all()).filter((e) => e.lastOutcome === "UNKNOWN");
+  while ((await unsure()).length > 0 && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  // Let the sends still under way come back before the service is counted.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  tally.unsettled = (await unsure()).length;
+  const refusedLater = (await outbox.all()).filter((e) => e.lastOutcome === "REFUSED");
+  tally.refused += refusedLater.length;
+  for (const entry of refusedLater) console.error(`order refused on a resend: ${entry.message}`);
+  // A fault drawn for one request may be met by another sent at the same moment; every drawn
+  // fault is met by some request all the same, which this checks.
+  if (demo.demo.faults.armed.length > 0) {
+    throw new Error(`${demo.demo.faults.armed.length} drawn faults were never met`);
+  }
+  demo.demo.faults.clear();
+  console.log(`sent again by the outbox: ${resends.all}, of them faulted: ${resends.faulted}`);
 }
 
 main().catch((error: unknown) => {

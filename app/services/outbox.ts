@@ -1,9 +1,5 @@
-import { useEffect, useSyncExternalStore } from "react";
-import { AppState } from "react-native";
 import { z } from "zod";
 import { type CounterOrder, counterOrderSchema } from "../../shared/orders";
-import { appStore } from "./appStore";
-import { useLiveLink } from "./live";
 import { type KeyValueStore } from "./session";
 
 /** What a failed send of a counter order means for the order. */
@@ -388,40 +384,7 @@ export function createOutbox({
 /** The outbox of unsure counter orders as a controller. */
 export type Outbox = ReturnType<typeof createOutbox>;
 
-/** The app's outbox. */
-export const outbox: Outbox = createOutbox({ store: appStore });
-
 /** How many orders of the running login and outlet are still not confirmed. */
 export function unsureCount(items: readonly OutboxItem[]): number {
   return items.filter((item) => item.state !== "REFUSED" && item.state !== "SENT").length;
-}
-
-/** The running login and outlet's outbox entries; re-renders on every change. */
-export function useOutbox(): readonly OutboxItem[] {
-  return useSyncExternalStore(outbox.subscribe, outbox.items, outbox.items);
-}
-
-/**
- * Runs the outbox for the signed-in login and outlet: it sends again by itself on its timer, each
- * time the live stream is open (the network is back) and each time the app is in front again.
- */
-export function useOutboxRunner(owner: OutboxOwner | null, send: SendEntry): void {
-  const userId = owner?.userId ?? null;
-  const outletId = owner?.outletId ?? null;
-  useEffect(() => {
-    if (!userId || !outletId) return;
-    return outbox.run({ userId, outletId }, send);
-  }, [userId, outletId, send]);
-
-  const link = useLiveLink();
-  useEffect(() => {
-    if (link.state === "open") void outbox.kick();
-  }, [link]);
-
-  useEffect(() => {
-    const subscription = AppState.addEventListener("change", (state) => {
-      if (state === "active") void outbox.kick();
-    });
-    return () => subscription.remove();
-  }, []);
 }
