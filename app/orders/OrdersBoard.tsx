@@ -9,6 +9,7 @@ import { Header } from "../shell/Header";
 import { Screen } from "../ui/Screen";
 import { Text } from "../ui/Text";
 import { swipeAction } from "./display";
+import { noticeLine } from "./noticeLine";
 import { OrderCard } from "./OrderCard";
 import { OrderSheet } from "./OrderSheet";
 import { OutboxLine } from "./OutboxLine";
@@ -181,16 +182,7 @@ const styles = StyleSheet.create({
     backgroundColor: tokens.paperRaised,
     boxShadow: "0 1px 2px rgba(20, 33, 61, 0.12)",
   },
-  stale: {
-    marginHorizontal: 16,
-    marginBottom: 6,
-    paddingVertical: 3,
-    paddingHorizontal: 8,
-    borderRadius: tokens.radius.chip,
-    backgroundColor: tokens.status.pendingBg,
-    color: tokens.status.pending,
-    textAlign: "center",
-  },
+  stale: { ...noticeLine, marginHorizontal: 16, marginBottom: 6 },
   note: { marginHorizontal: 16, marginBottom: 6 },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24, gap: 8 },
   emptyList: { flexGrow: 1, justifyContent: "center", padding: 24 },

@@ -8,6 +8,7 @@ import { confirm } from "../ui/alert";
 import { Button } from "../ui/Button";
 import { Sheet } from "../ui/Sheet";
 import { Text } from "../ui/Text";
+import { noticeLine } from "./noticeLine";
 import { clockTime } from "./staleLine";
 
 const orders = (n: number) => (n === 1 ? "1 order" : `${n} orders`);
@@ -127,14 +128,7 @@ function EntryRow({ item }: { item: OutboxItem }) {
 const styles = StyleSheet.create({
   // The stale line's look, in a 44-high tap area.
   lineTap: { minHeight: 44, justifyContent: "center", marginHorizontal: 16, marginBottom: 6 },
-  line: {
-    paddingVertical: 3,
-    paddingHorizontal: 8,
-    borderRadius: tokens.radius.chip,
-    backgroundColor: tokens.status.pendingBg,
-    color: tokens.status.pending,
-    textAlign: "center",
-  },
+  line: noticeLine,
   row: {
     gap: 4,
     paddingVertical: 12,
