@@ -1,6 +1,7 @@
 import { type Instant } from "../../shared/lifecycle";
 import { type SessionRow } from "../../shared/orders";
-import { ageLabel, placeOf } from "./display";
+import { ageLabel } from "../ui/age";
+import { placeOf } from "./display";
 
 /** The card's title: the place, marked as a parcel unless its name already says so. */
 export function cardTitle(row: Pick<SessionRow, "type" | "token" | "tableLabel">): string {
