@@ -6,7 +6,6 @@ import { can, type Permission } from "../../shared/roles";
 import { tokens } from "../../shared/tokens";
 import { useAuth } from "../services/auth";
 import { DASHBOARD_URL, dashboardHost } from "../services/settings";
-import { Header } from "../shell/Header";
 import { Screen } from "../ui/Screen";
 import { Text, WORD_END } from "../ui/Text";
 
@@ -52,8 +51,7 @@ function open(row: MoreRow) {
 export function More() {
   const { me } = useAuth();
   return (
-    <Screen>
-      <Header title="More" />
+    <Screen underHeader>
       <ScrollView>
         {moreRows(me?.role ?? null).map((row, index) => (
           <Fragment key={row.label}>

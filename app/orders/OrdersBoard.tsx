@@ -5,7 +5,6 @@ import { formatPaise } from "../../shared/money";
 import { type SessionList, type SessionRow } from "../../shared/orders";
 import { tokens } from "../../shared/tokens";
 import { useDoneSessions, useLiveSessions } from "../services/sessions";
-import { Header } from "../shell/Header";
 import { Screen } from "../ui/Screen";
 import { Text } from "../ui/Text";
 import { swipeAction } from "./display";
@@ -75,8 +74,7 @@ export function OrdersBoard() {
   );
 
   return (
-    <Screen>
-      <Header title="Orders" />
+    <Screen underHeader>
       <View style={styles.segments} role="tablist">
         <SegmentButton
           label={liveLabel(live.length)}

@@ -1,6 +1,5 @@
 import { can } from "../../shared/roles";
 import { useAuth } from "../services/auth";
-import { Header } from "../shell/Header";
 import { Screen } from "../ui/Screen";
 import { OwnerSales } from "./OwnerSales";
 import { StaffSales } from "./StaffSales";
@@ -14,8 +13,7 @@ export function readsReports(role: string | null | undefined): boolean {
 export function Sales() {
   const { me } = useAuth();
   return (
-    <Screen>
-      <Header title="Sales" />
+    <Screen underHeader>
       {readsReports(me?.role) ? (
         // A new outlet starts again from today, so no label or figure of the last one stays.
         <OwnerSales key={me?.outlet?.id ?? ""} />

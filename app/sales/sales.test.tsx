@@ -1,9 +1,11 @@
 import "../testing/routeFetch";
 import { type QueryClient } from "@tanstack/react-query";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { renderRouter } from "expo-router/testing-library";
 import { StyleSheet } from "react-native";
 import { type Me } from "../services/auth";
 import { queryKeys } from "../services/keys";
+import { queryClient } from "../services/queryClient";
 import { session } from "../services/session";
 import { account, current, INDIRANAGAR, KORAMANGALA } from "../testing/fixtures";
 import { refreshControl, renderWithProviders, testQueryClient } from "../testing/render";
@@ -92,6 +94,7 @@ let server: TestServer;
 afterEach(async () => {
   // Off the screen first, so reads still running when the service goes away update nothing.
   await cleanup();
+  queryClient.clear();
   await server?.close();
   await session.clear();
 });
@@ -132,7 +135,6 @@ describe("who sees what", () => {
     await renderWithAuth(<Sales />);
     await waitFor(() => expect(screen.getByTestId("auth-status")).toHaveTextContent("in"));
     expect(await screen.findByText(ownerView ? "Net sales" : "Taken today")).toBeTruthy();
-    expect(screen.getByRole("heading", { name: "Sales" })).toBeTruthy();
     if (!ownerView) {
       expect(await screen.findByText("₹1,092.25")).toBeTruthy();
       expect(paths()).toEqual([]);
@@ -153,6 +155,7 @@ describe("who sees what", () => {
     expect(await screen.findByText("Net sales")).toBeTruthy();
   });
 
+  // The outlet is switched from the tab's header, so the tab is shown in the app's own frame.
   it("a switch of outlet starts the owner again from today", async () => {
     let outlet = KORAMANGALA;
     server = await startService({
@@ -166,7 +169,9 @@ describe("who sees what", () => {
       },
     });
     await session.set("t-1");
-    await renderWithAuth(<Sales />);
+    await renderRouter("app/routes", { initialUrl: "/sales" });
+    // The router's test render turns on fake timers; this test talks to a real local server.
+    jest.useRealTimers();
     await screen.findByText("₹2,800 · 14 bills");
     await fireEvent.press(screen.getByRole("button", { name: "Earlier" }));
     await waitFor(() => expect(periodButton()).toHaveTextContent(/Yesterday/));
@@ -361,6 +366,8 @@ describe("a chosen range", () => {
 });
 
 describe("the period picker", () => {
+  // On the jest clock, so that the sheet's close animation cannot end while a press is settling.
+  beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
   async function picker(value: { from: string; to: string } | null) {
     const events: string[] = [];
@@ -410,8 +417,6 @@ describe("the period picker", () => {
     ],
     ["Today", () => fireEvent.press(screen.getByRole("button", { name: "Today" })), "null"],
   ])("%s picks at once, and the sheet closes after its own animation", async (_, press, picked) => {
-    // On the jest clock, so that the close animation cannot end while the press is still settling.
-    jest.useFakeTimers();
     const events = await picker(null);
     await press();
     expect(events).toEqual([`pick ${picked}`]);

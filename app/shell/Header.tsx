@@ -1,12 +1,18 @@
 import { type ReactNode } from "react";
 import { View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { tokens } from "../../shared/tokens";
 import { BellButton } from "../notifications/BellButton";
 import { Text } from "../ui/Text";
 import { AccountButton } from "./AccountButton";
 import { OutletSwitcher } from "./OutletSwitcher";
 
-/** The header of the three tab screens: title and outlet on the left; bell and account right. */
+/**
+ * The header of the three tab screens, placed by the tab layout below the status bar: title and
+ * outlet on the left; bell and account right.
+ */
 export function Header({ title, right }: { title: string; right?: ReactNode }) {
+  const insets = useSafeAreaInsets();
   return (
     <View
       style={{
@@ -14,7 +20,8 @@ export function Header({ title, right }: { title: string; right?: ReactNode }) {
         alignItems: "center",
         gap: 12,
         paddingHorizontal: 16,
-        paddingTop: 8,
+        paddingTop: insets.top + 8,
+        backgroundColor: tokens.paper,
       }}
     >
       <View style={{ flex: 1 }}>

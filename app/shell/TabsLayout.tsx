@@ -1,13 +1,14 @@
 import { Tabs } from "expo-router";
 import { useOrdersBadge } from "../orders/useOrdersBadge";
+import { Header } from "./Header";
 import { TabBar } from "./TabBar";
 
-/** The three tabs under the custom bar. */
+/** The three tabs under the custom bar, each under the header with its title, bell and account. */
 export function TabsLayout() {
   const badge = useOrdersBadge();
   return (
     <Tabs
-      screenOptions={{ headerShown: false }}
+      screenOptions={{ header: ({ options }) => <Header title={options.title ?? ""} /> }}
       tabBar={({ state, navigateToTab }) => (
         <TabBar
           state={state}
@@ -19,9 +20,9 @@ export function TabsLayout() {
         />
       )}
     >
-      <Tabs.Screen name="orders" />
-      <Tabs.Screen name="sales" />
-      <Tabs.Screen name="more" />
+      <Tabs.Screen name="orders" options={{ title: "Orders" }} />
+      <Tabs.Screen name="sales" options={{ title: "Sales" }} />
+      <Tabs.Screen name="more" options={{ title: "More" }} />
     </Tabs>
   );
 }

@@ -63,6 +63,18 @@ async function start(initialUrl: string, token: string | null) {
   return rendered;
 }
 
+it.each([
+  ["/orders", "Orders"],
+  ["/sales", "Sales"],
+  ["/more", "More"],
+])("the tab at %s is headed %s, with the outlet, the bell and the account", async (path, title) => {
+  await start(path, "t-1");
+  expect(await screen.findByRole("heading", { name: title })).toBeTruthy();
+  expect(screen.getByLabelText("Koramangala")).toBeTruthy();
+  expect(screen.getByRole("button", { name: "Notifications" })).toBeTruthy();
+  expect(screen.getByRole("button", { name: "Account" })).toBeTruthy();
+});
+
 it("a phone without a token opens on the login screen", async () => {
   const app = await start("/", null);
   await screen.findByRole("button", { name: "Log in" });
