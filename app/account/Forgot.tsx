@@ -59,7 +59,12 @@ export function Forgot() {
             onSubmitEditing={email ? send : undefined}
           />
           <ErrorSlot>{error}</ErrorSlot>
-          <Button title="Send reset link" busy={busy} disabled={!email} onPress={send} />
+          <Button
+            title="Send reset link"
+            busy={busy}
+            disabled={!email}
+            onPress={() => void send()}
+          />
         </>
       )}
       <Button title="Back to login" variant="secondary" onPress={backToLogin} />

@@ -1,5 +1,5 @@
 import "../testing/routeFetch";
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { ticketsResponse } from "../../shared/notifications";
 import { paths } from "../services/endpoints";
 import { renderWithProviders } from "../testing/render";
@@ -19,8 +19,12 @@ const type = async (subject: string, message: string) => {
   await fireEvent.changeText(screen.getByLabelText("Subject"), subject);
   await fireEvent.changeText(screen.getByLabelText("What happened?"), message);
 };
-const send = () =>
-  act(async () => fireEvent.press(screen.getByRole("button", { name: "Send to Servaro" })));
+/** Sends the form and waits for the answer: the button is busy until it is in. */
+const send = async () => {
+  const button = () => screen.getByRole("button", { name: "Send to Servaro" });
+  await fireEvent.press(button());
+  await waitFor(() => expect(button()).not.toBeBusy());
+};
 
 it("earlier requests show their status in lower case", () => {
   expect(screen.getByText("Add a second UPI ID")).toBeTruthy();

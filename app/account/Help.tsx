@@ -61,7 +61,7 @@ export function Help() {
           inputStyle={styles.message}
         />
         <ErrorText>{error}</ErrorText>
-        <Button title="Send to Servaro" busy={sending} onPress={send} />
+        <Button title="Send to Servaro" busy={sending} onPress={() => void send()} />
         {list.length > 0 ? (
           <View style={styles.requests}>
             <Text size={12} muted weight="medium">

@@ -67,10 +67,15 @@ export function Login() {
         autoComplete="current-password"
         textContentType="password"
         returnKeyType="go"
-        onSubmitEditing={run}
+        onSubmitEditing={() => void run()}
       />
       <ErrorSlot>{error}</ErrorSlot>
-      <Button title="Log in" busy={busy} disabled={!email || !password} onPress={run} />
+      <Button
+        title="Log in"
+        busy={busy}
+        disabled={!email || !password}
+        onPress={() => void run()}
+      />
       <Pressable
         accessibilityRole="link"
         onPress={() => router.push("/forgot")}

@@ -62,7 +62,7 @@ function CountForm({ item, close }: { item: StockItem; close: () => void }) {
         onChangeText={setText}
         keyboardType="decimal-pad"
         autoFocus
-        onSubmitEditing={save}
+        onSubmitEditing={() => void save()}
       />
       {units.length > 1 ? (
         <View style={styles.units}>
@@ -77,7 +77,12 @@ function CountForm({ item, close }: { item: StockItem; close: () => void }) {
         </View>
       ) : null}
       <ErrorText>{countError(text, unit, saveError)}</ErrorText>
-      <Button title="Save count" disabled={counted === null} busy={saving} onPress={save} />
+      <Button
+        title="Save count"
+        disabled={counted === null}
+        busy={saving}
+        onPress={() => void save()}
+      />
     </>
   );
 }
