@@ -1,5 +1,5 @@
 import "../testing/routeFetch";
-import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { ticketsResponse } from "../../shared/notifications";
 import { paths } from "../services/endpoints";
 import { renderWithProviders } from "../testing/render";
@@ -14,7 +14,8 @@ beforeEach(async () => {
 });
 afterEach(() => demo.close());
 
-const tickets = async () => ticketsResponse.parse(await demo.call(paths.tickets));
+// Inside act(): the screen's own reads can land while the test asks the service.
+const tickets = () => act(async () => ticketsResponse.parse(await demo.call(paths.tickets)));
 const type = async (subject: string, message: string) => {
   await fireEvent.changeText(screen.getByLabelText("Subject"), subject);
   await fireEvent.changeText(screen.getByLabelText("What happened?"), message);

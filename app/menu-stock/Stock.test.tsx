@@ -26,10 +26,12 @@ async function sheetClosed() {
   await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
   expect(screen.queryByText("Counted now")).toBeNull();
 }
-const onService = async (name: string) => {
-  const items = z.array(stockItemDto).parse(await demo?.call(paths.stockItems));
-  return items.find((item) => item.name === name);
-};
+// Inside act(): the screen's own reads can land while the test asks the service.
+const onService = (name: string) =>
+  act(async () => {
+    const items = z.array(stockItemDto).parse(await demo?.call(paths.stockItems));
+    return items.find((item) => item.name === name);
+  });
 
 it("a count typed in kg is saved in grams and the list reads again with the new figure and flags", async () => {
   await openStock();
