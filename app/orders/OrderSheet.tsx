@@ -1,6 +1,6 @@
 import { useIsMutating, useMutation, useQueryClient } from "@tanstack/react-query";
 import { router } from "expo-router";
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { isBillable } from "../../shared/lifecycle";
 import { formatPaise } from "../../shared/money";
@@ -9,6 +9,7 @@ import { tokens } from "../../shared/tokens";
 import { actionError, api } from "../services/api";
 import { useAuth } from "../services/auth";
 import { mutationKeys, queryKeys } from "../services/keys";
+import { loadFailed } from "../services/read";
 import { useSession } from "../services/sessions";
 import { confirm, showAlert } from "../ui/alert";
 import { Button } from "../ui/Button";
@@ -17,6 +18,7 @@ import { Sheet } from "../ui/Sheet";
 import { Text } from "../ui/Text";
 import { placeOf } from "./display";
 import { PayPanel } from "./PayPanel";
+import { settledWords } from "./payment";
 import { itemPill } from "./pills";
 import { StatusPill } from "./StatusPill";
 import {
@@ -31,8 +33,11 @@ import {
   sheetSubtitle,
 } from "./sheet";
 import { useMounted } from "./useMounted";
+import { usePayment } from "./usePayment";
 
 type Mode = "order" | "pay" | "qr";
+
+const opensPanel = (action: SheetButton["action"]) => action === "PAY" || action === "SHOW_QR";
 
 /** Options of the order sheet; the board creates it anew for every session it opens. */
 export type OrderSheetProps = {
@@ -44,14 +49,39 @@ export type OrderSheetProps = {
 /** One session over the board: its items, its actions, and the payment panel. */
 export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProps) {
   const [mode, setMode] = useState<Mode>(startPaying ? "pay" : "order");
+  // One error line for the view on screen; moving between the order and the panel clears it.
   const [error, setError] = useState("");
   const id = row?.id ?? "";
   const detail = useSession(id);
   const queryClient = useQueryClient();
   const mounted = useMounted();
   const role = useAuth().me?.role ?? null;
+  const payment = usePayment(id, {
+    onEnd: (words) => {
+      if (!mounted.current) return;
+      if (words) showAlert(words);
+      onClose();
+    },
+    onRefused: (words) => {
+      if (mounted.current) setError(words);
+    },
+  });
   const busy = useIsMutating({ mutationKey: mutationKeys.sheet(id) }) > 0;
+  const paymentKey = mutationKeys.payment(id);
   const version = detail.data?.version ?? row?.version ?? 0;
+
+  // A panel left open while the order was paid or closed on another phone ends once the live
+  // refresh shows it; this phone's own payment still out speaks for itself when it comes back.
+  const settled = settledWords(detail.data?.status) ?? settledWords(row?.status);
+  const { busy: paymentOut, end } = payment;
+  useEffect(() => {
+    if (mode !== "order" && settled && !paymentOut) end(settled);
+  }, [mode, settled, paymentOut, end]);
+
+  const show = (next: Mode) => {
+    setError("");
+    setMode(next);
+  };
 
   const request = useMutation({
     mutationKey: mutationKeys.sheet(id),
@@ -82,10 +112,12 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
     // "Yes" answers the session as it was when asked: should it change meanwhile (paid on another
     // phone, say), the service refuses this version instead of acting over the change.
     const go = () => {
-      if (button.action === "PAY") return setMode("pay");
-      if (button.action === "SHOW_QR") return setMode("qr");
+      if (button.action === "PAY") return show("pay");
+      if (button.action === "SHOW_QR") return show("qr");
       const next = actionRequest(button.action, id, version);
-      if (!next || acting.current) return;
+      if (!next || acting.current || queryClient.isMutating({ mutationKey: paymentKey }) > 0) {
+        return;
+      }
       acting.current = true;
       void run(next).finally(() => {
         acting.current = false;
@@ -126,8 +158,10 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
           id={id}
           place={place}
           showQr={mode === "qr"}
-          onBack={() => setMode("order")}
+          onBack={() => show("order")}
           onDone={onClose}
+          error={error}
+          payment={payment}
         />
       ) : (
         <>
@@ -141,9 +175,23 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
                 {sheetSubtitle(row)}
               </Text>
             </View>
-            {busy ? <ActivityIndicator color={tokens.ink} testID="sheet-busy" /> : null}
+            {busy || payment.busy ? (
+              <ActivityIndicator color={tokens.ink} testID="sheet-busy" />
+            ) : null}
           </View>
-          {detail.isPending ? (
+          {loadFailed(detail) ? (
+            <View style={styles.failed}>
+              <Text muted style={styles.failedText}>
+                Could not load the items.
+              </Text>
+              <Button
+                variant="secondary"
+                title="Try again"
+                busy={detail.isFetching}
+                onPress={() => void detail.refetch()}
+              />
+            </View>
+          ) : detail.isPending ? (
             <ActivityIndicator color={tokens.inkMuted} style={styles.loading} />
           ) : (
             <ScrollView style={styles.lines} keyboardShouldPersistTaps="handled">
@@ -171,7 +219,8 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
                   key={button.action}
                   title={button.label}
                   variant={button.primary ? "primary" : "secondary"}
-                  disabled={busy}
+                  // A payment still out holds every write, but the way back to its panel stays open.
+                  disabled={busy || (payment.busy && !opensPanel(button.action))}
                   onPress={() => press(button)}
                   style={styles.button}
                 />
@@ -242,6 +291,8 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: "row", alignItems: "center", gap: 12 },
   loading: { paddingVertical: 24 },
+  failed: { gap: 4, paddingVertical: 8 },
+  failedText: { textAlign: "center", paddingVertical: 8 },
   lines: { flexShrink: 1 },
   line: {
     flexDirection: "row",

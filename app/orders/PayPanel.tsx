@@ -1,6 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { useMutation, useQueryClient } from "@tanstack/react-query";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import {
   PAYMENT_METHOD_LABEL,
@@ -10,28 +9,24 @@ import {
 import { formatPaise } from "../../shared/money";
 import { can } from "../../shared/roles";
 import { tokens } from "../../shared/tokens";
-import { api } from "../services/api";
 import { useAuth } from "../services/auth";
-import { paths } from "../services/endpoints";
-import { queryKeys } from "../services/keys";
+import { loadFailed } from "../services/read";
 import { confirm } from "../ui/alert";
 import { Button } from "../ui/Button";
 import { ErrorText } from "../ui/ErrorText";
 import { Field } from "../ui/Field";
-import { successHaptic } from "../ui/haptics";
 import { Text } from "../ui/Text";
 import { type CollectView, useCollect } from "./collect";
 import {
   type CashChange,
   canCloseUnpaid,
   cashChange,
-  needsFreshView,
+  nothingToCollect,
   payBody,
   qrLink,
-  refusalText,
 } from "./payment";
 import { UpiQr } from "./UpiQr";
-import { useMounted } from "./useMounted";
+import { type PaymentWrites } from "./usePayment";
 
 /** Options of the payment panel. */
 export type PayPanelProps = {
@@ -39,7 +34,12 @@ export type PayPanelProps = {
   place: string;
   showQr?: boolean;
   onBack: () => void;
+  /** Ends the sheet without a write (nothing to collect). */
   onDone: () => void;
+  /** The sheet's error line, shown here while the panel is open. */
+  error: string;
+  /** The sheet's payment writes, so that an answer that comes after the panel has gone still counts. */
+  payment: Pick<PaymentWrites, "pay" | "close" | "paying" | "closing">;
 };
 
 function changeText(change: CashChange): string {
@@ -49,62 +49,21 @@ function changeText(change: CashChange): string {
 }
 
 /** Takes payment for one session by cash, UPI (with the guest's QR) or card. */
-export function PayPanel({ id, place, showQr = false, onBack, onDone }: PayPanelProps) {
+export function PayPanel({
+  id,
+  place,
+  showQr = false,
+  onBack,
+  onDone,
+  error,
+  payment,
+}: PayPanelProps) {
   const collect = useCollect(id);
   const view = collect.data;
   const role = useAuth().me?.role ?? null;
-  const queryClient = useQueryClient();
-  const mounted = useMounted();
   const [method, setMethod] = useState<StaffPaymentMethod>(showQr ? "UPI" : "CASH");
   const [cash, setCash] = useState("");
   const [qrShown, setQrShown] = useState(showQr);
-  const [error, setError] = useState("");
-
-  // One road for both writes. A refusal because the amount or the session moved reads the amount
-  // again before the write counts as finished, so the button never offers the old amount meanwhile.
-  const write = (step: "pay" | "close") => async (json: unknown) => {
-    try {
-      return await api(paths.sessionStep(id, step), { method: "POST", json });
-    } catch (failure) {
-      if (needsFreshView(failure)) {
-        await queryClient.refetchQueries({ queryKey: queryKeys.collect(id), exact: true });
-      }
-      throw failure;
-    }
-  };
-  const onSuccess = () => {
-    successHaptic();
-    void queryClient.invalidateQueries({ queryKey: queryKeys.sessions });
-    void queryClient.invalidateQueries({ queryKey: queryKeys.session(id) });
-  };
-  const pay = useMutation({ mutationFn: write("pay"), onSuccess });
-  const close = useMutation({ mutationFn: write("close"), onSuccess });
-
-  // A second tap can land before the busy button is drawn; only one write runs at a time.
-  const writing = useRef(false);
-
-  function settle(start: () => Promise<unknown>, dueBefore: number) {
-    if (writing.current) return;
-    writing.current = true;
-    start().then(
-      // After a success the panel is done: nothing more is sent from it.
-      () => {
-        if (mounted.current) onDone();
-      },
-      (failure) => {
-        writing.current = false;
-        if (!mounted.current) return;
-        const fresh = queryClient.getQueryData<CollectView>(queryKeys.collect(id));
-        setError(refusalText(failure, dueBefore, fresh));
-      },
-    );
-  }
-
-  function markPaid(current: CollectView) {
-    if (writing.current) return;
-    setError("");
-    settle(() => pay.mutateAsync(payBody(current, method)), current.duePaise);
-  }
 
   function closeUnpaid(current: CollectView) {
     const question =
@@ -112,7 +71,7 @@ export function PayPanel({ id, place, showQr = false, onBack, onDone }: PayPanel
     // "Yes" answers the order as it was when asked: should it change meanwhile (paid on another
     // phone, say), the service refuses the old version instead of closing it over the change.
     confirm(question, () => {
-      settle(() => close.mutateAsync({ version: current.version }), current.duePaise);
+      payment.close({ json: { version: current.version }, dueBefore: current.duePaise });
     });
   }
 
@@ -146,15 +105,28 @@ export function PayPanel({ id, place, showQr = false, onBack, onDone }: PayPanel
           qrShown={qrShown}
           onToggleQr={() => setQrShown((shown) => !shown)}
           error={error}
-          paying={pay.isPending}
-          closing={close.isPending}
+          paying={payment.paying}
+          closing={payment.closing}
           mayClose={canCloseUnpaid(view) && role !== null && can(role, "orders.work")}
-          onPay={() => markPaid(view)}
+          onPay={() => payment.pay({ json: payBody(view, method), dueBefore: view.duePaise })}
           onClose={() => closeUnpaid(view)}
+          onDone={onDone}
         />
+      ) : loadFailed(collect) ? (
+        <View style={styles.failed}>
+          <Text muted style={styles.centred}>
+            Could not load this bill.
+          </Text>
+          <Button
+            variant="secondary"
+            title="Try again"
+            busy={collect.isFetching}
+            onPress={() => void collect.refetch()}
+          />
+        </View>
       ) : (
         <Text muted style={styles.centred}>
-          {collect.isError ? "Could not load this bill." : "Loading…"}
+          Loading…
         </Text>
       )}
     </View>
@@ -175,6 +147,7 @@ type BodyProps = {
   mayClose: boolean;
   onPay: () => void;
   onClose: () => void;
+  onDone: () => void;
 };
 
 function PanelBody({
@@ -192,25 +165,27 @@ function PanelBody({
   const change = cashChange(cash, due);
   const cashOk = method !== "CASH" || change.fine;
   const link = qrLink(view);
+  if (nothingToCollect(view)) {
+    // No QR, no change and no payment for a due of zero or less; Close ends the order when it
+    // may be cancelled here, else only the sheet.
+    return (
+      <ScrollView contentContainerStyle={styles.body}>
+        <AmountDue view={view} />
+        <Text muted style={styles.centred}>
+          Nothing to collect
+        </Text>
+        <ErrorText>{error}</ErrorText>
+        <Button title="Close" busy={closing} onPress={mayClose ? on.onClose : on.onDone} />
+      </ScrollView>
+    );
+  }
   return (
     <ScrollView
       keyboardShouldPersistTaps="handled"
       style={{ flexShrink: 1 }}
       contentContainerStyle={styles.body}
     >
-      <View style={styles.amount}>
-        <Text muted size={13}>
-          Amount due
-        </Text>
-        <Text weight="medium" size={36} style={styles.digits}>
-          {formatPaise(due)}
-        </Text>
-        {due !== view.totalPaise ? (
-          <Text muted size={13}>
-            {`of ${formatPaise(view.totalPaise)} (part paid online)`}
-          </Text>
-        ) : null}
-      </View>
+      <AmountDue view={view} />
       <View style={styles.methods} accessibilityRole="radiogroup" aria-label="Payment method">
         {STAFF_PAYMENT_METHODS.map((choice) => {
           const chosen = choice === method;
@@ -280,12 +255,32 @@ function PanelBody({
   );
 }
 
+/** The amount due, and the total beside it when part was paid online. */
+function AmountDue({ view }: { view: CollectView }) {
+  return (
+    <View style={styles.amount}>
+      <Text muted size={13}>
+        Amount due
+      </Text>
+      <Text weight="medium" size={36} style={styles.digits}>
+        {formatPaise(view.duePaise)}
+      </Text>
+      {view.duePaise !== view.totalPaise ? (
+        <Text muted size={13}>
+          {`of ${formatPaise(view.totalPaise)} (part paid online)`}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   panel: { gap: 12, flexShrink: 1 },
   header: { flexDirection: "row", alignItems: "center", gap: 8 },
   // The arrow's touch area reaches 12 past it on every side, without moving the arrow itself.
   back: { padding: 12, margin: -12, marginRight: 0 },
   centred: { textAlign: "center", paddingVertical: 24 },
+  failed: { gap: 4 },
   body: { gap: 12 },
   amount: { alignItems: "center", gap: 2 },
   digits: { fontVariant: ["tabular-nums"] },

@@ -2,14 +2,15 @@ import "../testing/routeFetch";
 import { useQueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Alert, Pressable, Text } from "react-native";
-import { validSessionDetail } from "../../shared/fixtures";
+import { validSessionDetail, validSessionRow } from "../../shared/fixtures";
+import { sessionRowDto } from "../../shared/orders";
 import { type Me } from "../services/auth";
 import { queryKeys } from "../services/keys";
 import { session } from "../services/session";
 import { account } from "../testing/fixtures";
 import { type Reply, type Seen, type TestServer } from "../testing/testServer";
 import { renderWithAuth, startService } from "../testing/testService";
-import { PayPanel } from "./PayPanel";
+import { OrderSheet } from "./OrderSheet";
 
 const ID = validSessionDetail.id;
 const PARCEL = {
@@ -47,13 +48,16 @@ async function openPanel(me: Me = account({ role: "STAFF" }), showQr = false) {
     [`POST /orders/sessions/${ID}/close`]: () => ({ body: {} }),
   });
   await session.set("t-1");
+  // The panel as staff reach it: the sheet opened to pay, or its Payment QR.
+  const row = sessionRowDto.parse({ ...validSessionRow, ...PARCEL });
   await renderWithAuth(
     <>
-      <PayPanel id={ID} place="Token 4" showQr={showQr} onBack={() => {}} onDone={onDone} />
+      <OrderSheet row={row} startPaying={!showQr} onClose={onDone} />
       <LiveEvent />
     </>,
   );
   await waitFor(() => expect(screen.getByTestId("auth-status")).toHaveTextContent("in"));
+  if (showQr) await fireEvent.press(await screen.findByRole("button", { name: "Payment QR" }));
 }
 
 /** What the live stream does when the session changes on the service: the amount is read again. */
@@ -212,10 +216,10 @@ it("a parcel that changed while its cancel was being asked is not cancelled over
   await screen.findByRole("button", { name: "Mark paid · ₹500" });
   const ask = jest.spyOn(Alert, "alert");
   await fireEvent.press(screen.getByRole("button", { name: "Cancel order" }));
-  // Another phone takes the money while the question is open.
-  collect = { body: collectReply({ status: "PAID", version: 4, duePaise: 0 }) };
+  // Another phone adds to the order while the question is open.
+  collect = { body: collectReply({ version: 4, totalPaise: 52000, duePaise: 52000 }) };
   await fireEvent.press(screen.getByRole("button", { name: "Live event" }));
-  await screen.findByRole("button", { name: "Mark paid · ₹0" });
+  await screen.findByRole("button", { name: "Mark paid · ₹520" });
   await act(() => ask.mock.calls[0][2]?.find((b) => b.text === "Yes")?.onPress?.());
   await waitFor(() => expect(sent("close")).toHaveLength(1));
   // The version the question was asked on, so that the service can refuse the stale cancel.

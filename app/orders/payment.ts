@@ -1,5 +1,5 @@
 import { amountChange, type PayBody, type StaffPaymentMethod } from "../../shared/bills";
-import { isPayFirst } from "../../shared/lifecycle";
+import { isPayFirst, type SessionStatus } from "../../shared/lifecycle";
 import { parseRupees, upiPayLink } from "../../shared/money";
 import { ApiError, actionError } from "../services/api";
 import { type CollectView, type CounterView } from "./collect";
@@ -38,9 +38,14 @@ export function canCloseUnpaid(view: CollectView & Partial<Pick<CounterView, "st
   return checksDue(view) && view.status === "OPEN";
 }
 
+/** A due of zero or less: nothing to take from the guest, by any method. */
+export function nothingToCollect(view: Pick<CollectView, "duePaise">): boolean {
+  return view.duePaise <= 0;
+}
+
 /** The link the guest's QR carries: the due amount to the outlet's UPI ID, the place as the note. */
 export function qrLink(view: CollectView): string | null {
-  if (!view.upi) return null;
+  if (!view.upi || nothingToCollect(view)) return null;
   return upiPayLink({
     vpa: view.upi.vpa,
     payeeName: view.upi.payeeName,
@@ -69,4 +74,11 @@ export function refusalText(
     return amountChange(dueBefore, fresh.duePaise) ?? actionError(error);
   }
   return actionError(error);
+}
+
+/** What staff are told of an order that is no longer to be paid; null while it still is. */
+export function settledWords(status: SessionStatus | undefined): string | null {
+  if (status === "PAID") return "This order is already paid.";
+  if (status === "CLOSED") return "This order is already closed.";
+  return null;
 }

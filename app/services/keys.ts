@@ -40,4 +40,6 @@ export const mutationKeys = {
   serve: ["serve"],
   /** The order sheet's own requests for one session (item cancels and session actions). */
   sheet: (id: string) => ["sheet", id],
+  /** The payment and the close without payment of one session: one at a time, from any panel. */
+  payment: (id: string) => ["payment", id],
 } as const;

@@ -12,3 +12,15 @@ export function fetchParsed<S extends z.ZodType>(call: Api, schema: S, path: str
 
 /** A day string or a date placed in a query string (day strings pass unchanged). */
 export const queryValue = (value: string): string => encodeURIComponent(value);
+
+/**
+ * A read with nothing to show whose last load failed, still while it is being tried again: its
+ * screen keeps saying so (with its way to retry) instead of flickering back to "Loading…".
+ */
+export function loadFailed(read: {
+  data: unknown;
+  isError: boolean;
+  errorUpdateCount: number;
+}): boolean {
+  return read.data === undefined && (read.isError || read.errorUpdateCount > 0);
+}
