@@ -126,6 +126,9 @@ describe("upiPayLink", () => {
     [100, "1.00"],
     [12345, "123.45"],
     [12345678, "123456.78"],
+    // Nothing can be asked of a guest below zero.
+    [-5000, "0.00"],
+    [-1, "0.00"],
   ])("%d paise is asked for as %s", (amountPaise, am) => {
     const { params } = decode(upiPayLink({ vpa: "a@b", payeeName: "", amountPaise, note: "" }));
     expect(params.get("am")).toBe(am);

@@ -86,11 +86,12 @@ function percentEncode(value: string): string {
 
 /** The "upi://pay?" link that a guest's payment app reads from the QR code. */
 export function upiPayLink({ vpa, payeeName, amountPaise, note }: UpiPayment): string {
-  const { sign, rupees, rest } = splitPaise(amountPaise);
+  // A guest's app would read a minus sign as a request all the same: below zero asks for nothing.
+  const { rupees, rest } = splitPaise(Math.max(0, amountPaise));
   const pairs: [string, string][] = [
     ["pa", vpa],
     ["pn", payeeName],
-    ["am", `${sign}${rupees}.${twoDigits(rest)}`],
+    ["am", `${rupees}.${twoDigits(rest)}`],
     ["cu", "INR"],
     ["tn", note],
   ];
