@@ -294,6 +294,8 @@ describe("billDto", () => {
     ["an unknown status", { status: "DRAFT" }],
     ["an unknown online mode", { onlineMode: "CHEQUE" }],
     ["a fractional total", { totalPaise: 100.5 }],
+    ["a line ordered minus twice", { lines: [{ ...validBill.lines[0], qty: -2 }] }],
+    ["a line at a negative price", { lines: [{ ...validBill.lines[0], unitPricePaise: -1 }] }],
     ["a paid time without a zone", { paidAt: "2024-06-01T12:00:00" }],
     [
       "a charge line without an amount",

@@ -91,12 +91,12 @@ export const chargeLineDto = z.object({
 });
 export type ChargeLine = z.infer<typeof chargeLineDto>;
 
-/** One line of a bill. */
+/** One line of a bill; none of its figures can be below zero. */
 export const billLineDto = z.object({
   name: z.string(),
-  unitPricePaise: z.int(),
-  qty: z.int(),
-  amountPaise: z.int(),
+  unitPricePaise: z.int().min(0),
+  qty: z.int().min(0),
+  amountPaise: z.int().min(0),
   options: z.array(z.string()).default([]),
 });
 export type BillLine = z.infer<typeof billLineDto>;

@@ -59,6 +59,11 @@ describe("staff menu record", () => {
     ["no extras list", { options: undefined }],
     ["no photo list", { photos: undefined }],
     ["a fractional price", { pricePaise: 80.5 }],
+    ["a price below zero", { pricePaise: -8000 }],
+    [
+      "a size below zero",
+      { variants: [{ id: "s1", name: "Regular", pricePaise: -1, isAvailable: true }] },
+    ],
     ["a price written as text", { pricePaise: "80" }],
     ["a size without its switch", { variants: [{ id: "s1", name: "Regular", pricePaise: 1 }] }],
     ["a photo without its height", { photos: [{ id: "p", thumbUrl: "", fullUrl: "", width: 1 }] }],

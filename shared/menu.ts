@@ -23,10 +23,13 @@ export const photoDto = z.object({
 });
 export type PhotoDto = z.infer<typeof photoDto>;
 
+// No price on the menu can be below zero: a menu holding one is a broken read.
+const menuPrice = z.int().min(0);
+
 const switchable = z.object({
   id: z.string(),
   name: z.string(),
-  pricePaise: z.int(),
+  pricePaise: menuPrice,
   isAvailable: z.boolean(),
 });
 
@@ -45,7 +48,7 @@ export const staffMenuItemDto = z.object({
   categoryId: z.string(),
   name: z.string(),
   description: z.string().nullable(),
-  pricePaise: z.int(),
+  pricePaise: menuPrice,
   isVeg: z.boolean(),
   isAvailable: z.boolean(),
   photos,

@@ -177,6 +177,10 @@ describe("dish ratings", () => {
     expect(dishRatingsResponse.parse([row, { ...row, percent: 75 }])).toHaveLength(2);
     expect(dishRatingsResponse.safeParse([row, { ...row, likes: "3" }]).success).toBe(false);
     expect(dishRatingRowDto.safeParse({ ...row, percent: 60.5 }).success).toBe(false);
+    // A share or a count out of its range is a broken read, not a figure to show.
+    for (const change of [{ percent: -5 }, { percent: 101 }, { likes: -1 }, { dislikes: -1 }]) {
+      expect(dishRatingRowDto.safeParse({ ...row, ...change }).success).toBe(false);
+    }
   });
 
   it("reads a page of notes with defaults for paging", () => {
@@ -191,6 +195,7 @@ describe("dish ratings", () => {
     };
     expect(ratingNotesResponse.parse(page)).toEqual(page);
     expect(ratingNotesResponse.safeParse({ rows: page.rows }).success).toBe(false);
+    expect(ratingNotesResponse.safeParse({ ...page, total: -1 }).success).toBe(false);
   });
 
   it("tells a guest why they may not rate", () => {

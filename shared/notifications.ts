@@ -110,8 +110,12 @@ export const RATING_REFUSALS = [
 ] as const satisfies readonly ErrorCode[];
 export type RatingRefusal = (typeof RATING_REFUSALS)[number];
 
+// A share is 0 to 100 and a count never below zero: a read holding another is broken.
+const percent = z.int().min(0).max(100);
+const count = z.int().min(0);
+
 /** The liked share of a dish as the guests' menu carries it. */
-export const dishRatingDto = z.object({ percent: z.int(), count: z.int() });
+export const dishRatingDto = z.object({ percent, count });
 export type DishRatingDto = z.infer<typeof dishRatingDto>;
 
 /** The liked share of a dish, rounded half up; null below `RATING_MIN_COUNT` ratings. */
@@ -127,9 +131,9 @@ export const dishRatingRowDto = z.object({
   menuItemId: z.string(),
   name: z.string(),
   thumbUrl: z.string().nullable(),
-  likes: z.int(),
-  dislikes: z.int(),
-  percent: z.int().nullable(),
+  likes: count,
+  dislikes: count,
+  percent: percent.nullable(),
 });
 export type DishRatingRowDto = z.infer<typeof dishRatingRowDto>;
 
@@ -154,7 +158,7 @@ export const ratingNotesResponse = z.object({
       createdAt: z.string(),
     }),
   ),
-  total: z.int(),
+  total: count,
 });
 export type RatingNotesResponse = z.infer<typeof ratingNotesResponse>;
 

@@ -46,6 +46,12 @@ describe("session rows", () => {
     ["an opening time without a zone", { ...validSessionRow, openedAt: "2024-06-01T12:30:00" }],
     ["a guest that is not text", { ...validSessionRow, guest: 5 }],
     ["a null item list", { ...validSessionRow, items: null }],
+    // Nothing on a card can be below zero: such a row is a broken read, not a figure.
+    ["a negative token", { ...validSessionRow, type: "TAKEAWAY", token: -1 }],
+    ["a negative item count", { ...validSessionRow, itemCount: -2 }],
+    ["a negative count still cooking", { ...validSessionRow, pendingCount: -1 }],
+    ["a negative count ready", { ...validSessionRow, readyCount: -1 }],
+    ["a negative running total", { ...validSessionRow, totalPaise: -100 }],
   ])("a row with %s is refused", (_, input) => {
     expect(sessionRowDto.safeParse(input).success).toBe(false);
   });
@@ -86,6 +92,12 @@ describe("session detail", () => {
   test.each([
     ["no orders", without(validSessionDetail, "orders")],
     ["an item with half a portion", withItem({ qty: 1.5 })],
+    ["an item ordered minus once", withItem({ qty: -1 })],
+    ["an item at a negative price", withItem({ unitPricePaise: -12000 })],
+    [
+      "an extra at a negative price",
+      withItem({ options: [{ id: "x", name: "x", pricePaise: -1 }] }),
+    ],
     ["an item status that does not exist", withItem({ status: "BURNT" })],
     ["an option without a price", withItem({ options: [{ id: "o", name: "Cheese" }] })],
   ])("a detail with %s is refused", (_, input) => {
@@ -298,6 +310,14 @@ describe("session list reply", () => {
       { dayTotals: { totalPaise: 3500, byMethod: { ...byMethod, CHEQUE: 1 } } },
     ],
     ["takings left out", { dayTotals: undefined }],
+    ["a negative number paid today", { total: -1 }],
+    ["a negative tab count", { counts: { ...counts, OPEN: -1 } }],
+    ["a negative number needing action", { actionCount: -1 }],
+    ["negative takings", { dayTotals: { totalPaise: -3500, byMethod } }],
+    [
+      "negative cash takings",
+      { dayTotals: { totalPaise: 3500, byMethod: { ...byMethod, CASH: -1 } } },
+    ],
     [
       "one bad row among good ones",
       { rows: [validSessionRow, { ...validSessionRow, version: null }] },

@@ -3,19 +3,23 @@ import { PAYMENT_METHODS, sessionActionSchema } from "./bills";
 import { isoTimestamp, orderItemStatus, orderTab, sessionStatus, sessionType } from "./lifecycle";
 import { MAX_OPTIONS_PER_ITEM } from "./menu";
 
+// Counts, tokens, quantities and prices can never be below zero: a read holding one is broken.
+const count = z.int().min(0);
+const price = z.int().min(0);
+
 /** One order session as a row of the session list. */
 export const sessionRowDto = z.object({
   id: z.string(),
   type: sessionType,
-  token: z.int().nullable(),
+  token: count.nullable(),
   tableLabel: z.string(),
   status: sessionStatus,
   version: z.int(),
-  orderCount: z.int(),
-  itemCount: z.int(),
-  pendingCount: z.int(),
-  readyCount: z.int(),
-  totalPaise: z.int(),
+  orderCount: count,
+  itemCount: count,
+  pendingCount: count,
+  readyCount: count,
+  totalPaise: price,
   openedAt: isoTimestamp,
   lastOrderAt: isoTimestamp.nullable(),
   needsAction: z.boolean(),
@@ -31,7 +35,7 @@ export const sessionRowDto = z.object({
 export type SessionRow = z.infer<typeof sessionRowDto>;
 
 /** One chosen option of an item line. */
-export const orderOptionDto = z.object({ id: z.string(), name: z.string(), pricePaise: z.int() });
+export const orderOptionDto = z.object({ id: z.string(), name: z.string(), pricePaise: price });
 export type OrderOption = z.infer<typeof orderOptionDto>;
 
 /** One item line; its amount is `qty` times `unitPricePaise`, options included. */
@@ -40,9 +44,9 @@ export const orderItemDto = z.object({
   menuItemId: z.string(),
   variantId: z.string().nullable().default(null),
   name: z.string(),
-  unitPricePaise: z.int(),
+  unitPricePaise: price,
   options: z.array(orderOptionDto).default([]),
-  qty: z.int(),
+  qty: count,
   status: orderItemStatus,
   version: z.int(),
 });
@@ -165,11 +169,11 @@ export type SessionListQuery = z.infer<typeof sessionListQuery>;
 /** The session list's reply: a page of rows, per-tab counts and the day's takings. */
 export const sessionListResponse = z.object({
   rows: z.array(sessionRowDto),
-  total: z.int(),
-  counts: z.record(orderTab, z.int()),
-  actionCount: z.int(),
+  total: count,
+  counts: z.record(orderTab, count),
+  actionCount: count,
   dayTotals: z
-    .object({ totalPaise: z.int(), byMethod: z.record(z.enum(PAYMENT_METHODS), z.int()) })
+    .object({ totalPaise: price, byMethod: z.record(z.enum(PAYMENT_METHODS), price) })
     .nullable(),
 });
 export type SessionList = z.infer<typeof sessionListResponse>;

@@ -144,6 +144,13 @@ describe("the day's summary as read", () => {
     ["a null today", { ...summary, today: null }],
     ["a null table count", { ...summary, tables: { ...summary.tables, served: null } }],
     ["a badly written day", { ...summary, day: "10/03/2025" }],
+    ["a negative bill count", { ...summary, today: { ...sales, bills: -1 } }],
+    ["negative net sales", { ...summary, today: { ...sales, netSalesPaise: -1 } }],
+    ["negative cash takings", { ...summary, payments: { ...payments, CASH: -100 } }],
+    [
+      "a negative count in the kitchen",
+      { ...summary, live: { ...summary.live, itemsInKitchen: -1 } },
+    ],
   ])("fails on %s", (_case, record) => {
     expect(reportSummaryDto.safeParse(record).success).toBe(false);
   });
@@ -201,6 +208,12 @@ describe("the other reports as read", () => {
       { ...trend, points: [{ day: "2025-03-10", netSalesPaise: 1 }] },
     ],
     ["a trend without month to date", reportTrendDto, without(trend, "monthToDate")],
+    [
+      "a dish sold minus twelve times",
+      topDishesDto,
+      { ...topDishes, dishes: [{ ...topDishes.dishes[0], units: -12 }] },
+    ],
+    ["a negative number of units", topDishesDto, { ...topDishes, totalUnits: -1 }],
     [
       "a dish without its thumbnail member",
       topDishesDto,

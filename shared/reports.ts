@@ -41,8 +41,9 @@ export function percentChange(current: number, previous: number | null): number 
   return change === 0 ? 0 : change; // never -0
 }
 
-const paise = z.int();
-const count = z.int();
+// No report figure can be below zero: a read holding one is broken, not a figure to show.
+const paise = z.int().min(0);
+const count = z.int().min(0);
 
 /** Takings of a day by payment method; all four methods are always present. */
 export const paymentTotalsDto = z.object({
@@ -84,7 +85,7 @@ export const reportSummaryDto = z.object({
   tables: z.object({
     served: count,
     avgSeatedMinutes: count.nullable(),
-    visitsPerTable: z.number().nullable(),
+    visitsPerTable: z.number().min(0).nullable(),
   }),
 });
 export type ReportSummaryDto = z.infer<typeof reportSummaryDto>;
