@@ -4,6 +4,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from "react-nat
 import { formatPaise } from "../../shared/money";
 import { type SessionList, type SessionRow } from "../../shared/orders";
 import { tokens } from "../../shared/tokens";
+import { loadFailed } from "../services/read";
 import { useDoneSessions, useLiveSessions } from "../services/sessions";
 import { Screen } from "../ui/Screen";
 import { Text } from "../ui/Text";
@@ -30,8 +31,8 @@ export function historyLabel(paid: SessionList | undefined): string {
 
 /** What an empty list says, the first that applies. */
 function emptyText(read: UseQueryResult<SessionList>, segment: Segment): string {
+  if (loadFailed(read)) return "Could not load orders. Pull to retry.";
   if (read.isPending && read.isFetching) return "Loading…";
-  if (read.isError) return "Could not load orders. Pull to retry.";
   return segment === "live" ? "No running orders." : "Nothing paid yet today.";
 }
 

@@ -134,6 +134,22 @@ describe("loading and failing", () => {
     await screen.findByText("Table 1");
   });
 
+  it("keeps saying it could not load while a notice tries it again, until the orders come", async () => {
+    live = () => ({ status: 500, body: { error: { code: "INTERNAL", message: "Down" } } });
+    await openBoard();
+    const failed = "Could not load orders. Pull to retry.";
+    await screen.findByText(failed, {}, { timeout: 4000 });
+    live = () => ({ body: list([SERVED("1")]), delayMs: 300 });
+    // What a live notice about the orders does.
+    await act(async () => void queryClient.invalidateQueries({ queryKey: ["sessions"] }));
+    await waitFor(() => expect(reads("live=true")).toBe(3));
+    // Midway through the answer's 300 ms (the router's tests run on fake timers).
+    await act(async () => void jest.advanceTimersByTime(100));
+    expect(screen.getByText(failed)).toBeTruthy();
+    expect(screen.queryByText("Loading…")).toBeNull();
+    await screen.findByText("Table 1");
+  });
+
   it("keeps the last rows when a refresh fails, and says how old they are until one succeeds", async () => {
     live = () => ({ body: list([SERVED("1")]) });
     await openBoard();

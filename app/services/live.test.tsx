@@ -13,6 +13,7 @@ import {
   useLive,
 } from "./live";
 import { createQueryClient } from "./queryClient";
+import { loadFailed } from "./read";
 import { session } from "./session";
 import { doneSessionsQuery, liveSessionsQuery } from "./sessions";
 
@@ -349,23 +350,31 @@ describe("a busy kitchen", () => {
     await unmount();
   });
 
-  it("a board that keeps failing to load makes its two tries and shows its error while notices keep coming", async () => {
+  it("a board that could not load is tried again on notices, no faster than they are spaced, and says it failed until a try succeeds", async () => {
+    let down = true;
     const { server, call, wrapper, change } = await kitchen(0, {
-      trouble: () => ({ status: 503 }),
+      trouble: () => (down ? { status: 503 } : undefined),
     });
     const { result, unmount } = await renderHook(() => useQuery(liveSessionsQuery(call)), {
       wrapper,
     });
-    // Notices from the moment the first try has failed: a load not yet answered is started anew.
-    await act(() => until(() => result.current.failureCount === 1));
+    await act(() => until(() => result.current.isError));
+    const tried = server.seen.length;
+    const started = Date.now();
     await act(async () => {
-      for (let i = 0; i < 30; i++) {
+      for (let i = 0; i < 20; i++) {
         change(`s${i}`);
         await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(loadFailed(result.current)).toBe(true);
       }
     });
-    expect(result.current.error?.message).toBe("Request failed (503)");
-    expect(server.seen).toHaveLength(2);
+    const tries = server.seen.length - tried;
+    expect(tries).toBeGreaterThan(0);
+    expect(tries).toBeLessThanOrEqual(Math.floor((Date.now() - started) / 500) + 2);
+    down = false;
+    change("s20");
+    await act(() => until(() => result.current.data?.total === 21, 4000));
+    expect(loadFailed(result.current)).toBe(false);
     await unmount();
   });
 });

@@ -1,4 +1,4 @@
-import { type Query, type QueryClient, type QueryKey, useQueryClient } from "@tanstack/react-query";
+import { type QueryClient, type QueryKey, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useSyncExternalStore } from "react";
 import { AppState } from "react-native";
 import EventSource from "react-native-sse";
@@ -137,13 +137,9 @@ export function refreshReads(queryClient: QueryClient): Invalidate {
         query.state.fetchStatus === "fetching" &&
         query.state.fetchFailureCount === 0,
     });
-    // A read that failed to load keeps showing its error until its screen tries again or the
-    // stream is open again (a refresh of every read): a notice alone would only hide the error.
-    const failed = (query: Query) =>
-      query.state.status === "error" && query.state.data === undefined;
-    return queryClient.invalidateQueries(
-      key ? { ...filters, predicate: (query) => !failed(query) } : filters,
-    );
+    // A read that failed is tried again too, at the spacing of every other refresh of its key;
+    // its screen keeps saying it failed while it is tried (`loadFailed`).
+    return queryClient.invalidateQueries(filters);
   };
 }
 
