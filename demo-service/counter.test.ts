@@ -2,7 +2,7 @@ import { paths } from "../app/services/endpoints";
 import { staffMenuResponse } from "../shared/menu";
 import { counterOrderResponse, outOfStockDto, sessionListResponse } from "../shared/orders";
 import { tableDto } from "../shared/outlets";
-import { startTestService, type TestService } from "./testing";
+import { OUTLET, startTestService, type TestService } from "./testing";
 
 let demo: TestService;
 let staff: string;
@@ -164,6 +164,31 @@ describe("the fault injector", () => {
     await expect(order(body)).rejects.toThrow();
     const resent = await order(body);
     expect(resent.body.error.code).toBe("IDEMPOTENCY_KEY_REUSED");
+  });
+
+  it("breaks the answer off after its headers when asked midway, the work done", async () => {
+    await demo.call("/__test/faults", {
+      json: { path: "/orders/counter", kind: "drop", when: "midway" },
+    });
+    const body = await parcelBody();
+    const answer = await fetch(`${demo.api}/orders/counter`, {
+      method: "POST",
+      headers: {
+        "Content-Type": "application/json",
+        Authorization: `Bearer ${staff}`,
+        "X-Outlet-Id": OUTLET,
+        "X-Servaro-Client": "app",
+      },
+      body: JSON.stringify(body),
+    });
+    // The answer began, saying the connection ends with it; its body never comes.
+    expect(answer.status).toBe(201);
+    expect(answer.headers.get("connection")).toBe("close");
+    await expect(answer.text()).rejects.toThrow();
+    const saved = (await demo.call("/__test/counter-orders")).body;
+    expect(saved.map((o: { idempotencyKey: string }) => o.idempotencyKey)).toContain(
+      body.idempotencyKey,
+    );
   });
 
   it("drops the connection before the work when asked, so nothing is stored", async () => {

@@ -19,8 +19,12 @@ export const faultSchema = z.object({
   /** The envelope's code and message; by default the usual ones for the status. */
   code: z.string().optional(),
   message: z.string().optional(),
-  /** For "drop": "after" carries the request out and loses the answer; "before" never starts it. */
-  when: z.enum(["after", "before"]).default("after"),
+  /**
+   * For "drop": "after" carries the request out and loses the answer; "before" never starts it;
+   * "midway" carries it out and breaks the answer off after its headers (which say the connection
+   * closes), so that a browser, having had an answer begun, cannot send the request again by itself.
+   */
+  when: z.enum(["after", "before", "midway"]).default("after"),
   delayMs: z.int().min(0).max(60_000).default(2000),
   /** How many matching requests the fault catches before it is spent. */
   times: z.int().min(1).max(100).default(1),
@@ -83,6 +87,16 @@ export function createFaults(apiPrefix = "/api") {
     if (fault.kind === "delay") {
       await wait(fault.delayMs);
       return next();
+    }
+    if (fault.when === "midway") {
+      await next();
+      const { outgoing, incoming } = c.env;
+      const socket = incoming.socket;
+      // The real answer, written later by the adapter, goes nowhere once the socket is detached.
+      outgoing.detachSocket(socket);
+      const head = `HTTP/1.1 ${c.res.status} Answer cut off\r\nContent-Type: application/json\r\nContent-Length: 4096\r\nConnection: close\r\n\r\n{`;
+      socket.write(head, () => socket.destroy());
+      return;
     }
     // "after": the request is carried out in full and only its answer is lost on the way back.
     if (fault.when === "after") await next();
