@@ -349,3 +349,122 @@ test("a link to an order the board has not read yet opens its sheet once a read 
   await audit(page, "order sheet opened from a link");
   assert.deepEqual(problems, []);
 });
+
+/** The day's takings and paid sessions as the service counts them. */
+async function takings(demo: Awaited<ReturnType<typeof service>>) {
+  const paid = await demo.get("/orders/sessions?tab=PAID&size=100");
+  return {
+    totalPaise: paid.dayTotals?.totalPaise ?? 0,
+    ids: paid.rows.map((r: { id: string }) => r.id),
+  };
+}
+
+/** Page problems other than the browser's own log lines for the failures a test made on purpose. */
+const besidesFaults = (problems: string[]) =>
+  problems.filter(
+    (problem) =>
+      !/status of (409|503)|ERR_CONTENT_LENGTH_MISMATCH|ERR_CONNECTION|Failed to fetch/.test(
+        problem,
+      ),
+  );
+
+test("a payment still out when its panel is opened again is sent once, and its answer ends the sheet", async () => {
+  const { page, problems } = await signedIn("staff@demo.servaro.in");
+  const demo = await service();
+  const path = `/orders/sessions/${S.unclaimedParcel}/pay`;
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "POST" && request.url().endsWith("/pay")) sent.push(request.url());
+  });
+  const before = await takings(demo);
+  await openCard(page, "Token 4");
+  await page.getByRole("button", { name: "Bill & pay" }).click();
+  const { duePaise } = await demo.get(`/orders/sessions/${S.unclaimedParcel}/collect`);
+  await demo.control("faults", { path, method: "POST", kind: "delay", delayMs: 2500 });
+  await page.getByRole("radio", { name: "Card" }).click();
+  await markPaid(page, duePaise).click();
+  await page.getByRole("button", { name: "Back to the order" }).click();
+  await page.getByRole("button", { name: "Bill & pay" }).click();
+  // The panel opened again knows the payment is still out: neither of its writes can be sent.
+  await page
+    .locator(`[aria-label="Mark paid · ${formatPaise(duePaise)}"][aria-disabled="true"]`)
+    .waitFor();
+  assert.equal(
+    await page.getByRole("button", { name: "Cancel order" }).getAttribute("aria-disabled"),
+    "true",
+  );
+  await audit(page, "payment panel opened again while its payment is out");
+  await markPaid(page, duePaise).click({ force: true });
+  await page.getByText("Take payment").waitFor({ state: "detached" });
+  await sheetFootnote(page).waitFor({ state: "detached" });
+  assert.equal(sent.length, 1);
+  assert.equal((await demo.get(`/orders/sessions/${S.unclaimedParcel}`)).status, "PAID");
+  const after = await takings(demo);
+  assert.equal(after.totalPaise - before.totalPaise, duePaise);
+  assert.deepEqual(problems, []);
+});
+
+test("a table billed, its payment's answer lost and a second press: paid once, and everyone agrees", async () => {
+  const { page, problems } = await signedIn("manager@demo.servaro.in");
+  const demo = await service();
+  const id = S.billRequested;
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "POST" && request.url().endsWith("/pay")) sent.push(request.url());
+  });
+  // Reads still out towards the service, so the test can wait for the phone to have settled.
+  const reading = new Set<unknown>();
+  page.on("request", (request) => {
+    if (request.method() === "GET" && request.url().includes("/api/orders/")) reading.add(request);
+  });
+  page.on("requestfinished", (request) => reading.delete(request));
+  page.on("requestfailed", (request) => reading.delete(request));
+  const before = await takings(demo);
+
+  await openCard(page, "Table 5");
+  await page.getByRole("button", { name: "Generate bill" }).click();
+  await page.getByRole("button", { name: "Bill & pay" }).click();
+  const { totalPaise } = await demo.get(`/orders/sessions/${id}/bill`);
+  await markPaid(page, totalPaise).waitFor();
+
+  // The payment is taken but its answer breaks off, and the phone cannot read anything back.
+  await demo.control("faults", {
+    path: `/orders/sessions/${id}/pay`,
+    method: "POST",
+    kind: "drop",
+    when: "midway",
+  });
+  await demo.control("faults", {
+    path: "/orders/sessions*",
+    method: "GET",
+    kind: "status",
+    status: 503,
+    times: 100,
+  });
+  await markPaid(page, totalPaise).click();
+  await page.getByText("No connection. Check the internet and try again.").waitFor();
+  // Once the phone's own tries have given up, the network comes back.
+  for (let quiet = 0; quiet < 15; quiet = reading.size === 0 ? quiet + 1 : 0) {
+    await page.waitForTimeout(100);
+  }
+  await testControl(running.app, "faults", undefined, "DELETE");
+
+  await markPaid(page, totalPaise).click();
+  const said = page.getByRole("alertdialog", { name: "This order is already paid." });
+  await said.waitFor();
+  await audit(page, "an order found paid after a lost answer");
+  await said.getByRole("button", { name: "OK" }).click();
+  await page.getByText("Take payment").waitFor({ state: "detached" });
+  await sheetFootnote(page).waitFor({ state: "detached" });
+
+  // The service took the money once; the board has the table under History, once, and not live.
+  assert.equal(sent.length, 2, "the second press was sent, the lost one not sent again");
+  const after = await takings(demo);
+  assert.equal(after.totalPaise - before.totalPaise, totalPaise);
+  assert.equal(after.ids.filter((paid: string) => paid === id).length, 1);
+  await page.getByRole("button", { name: /^Table 5(\s|$)/ }).waitFor({ state: "detached" });
+  await page.getByRole("tab", { name: /^History/ }).click();
+  await page.getByRole("button", { name: /^Table 5(\s|$)/ }).waitFor();
+  assert.equal(await page.getByRole("button", { name: /^Table 5(\s|$)/ }).count(), 1);
+  assert.deepEqual(besidesFaults(problems), []);
+});

@@ -53,7 +53,8 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={content} testID="button-busy" />
+        // The button itself says it is busy; the spinner is only its picture.
+        <ActivityIndicator color={content} testID="button-busy" aria-hidden />
       ) : (
         <>
           {icon ? <View>{icon}</View> : null}
