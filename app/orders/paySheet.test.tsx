@@ -137,7 +137,7 @@ const pressClose = () => {
 const alerts = () => jest.mocked(Alert.alert).mock.calls.map(([title]) => title);
 /** Says Yes to the last question asked. */
 const sayYes = () =>
-  act(() =>
+  act(async () =>
     jest
       .mocked(Alert.alert)
       .mock.calls.flatMap(([, , buttons]) => buttons ?? [])
