@@ -26,7 +26,10 @@ describe("button", () => {
       await fireEvent.press(button);
       expect(onPress).not.toHaveBeenCalled();
       expect(opacityOf(button)).toBe(opacity);
-      expect(screen.queryByTestId("button-busy") !== null).toBe(busy);
+      // The spinner is only a picture: the button itself says it is busy.
+      expect(screen.queryByTestId("button-busy", { includeHiddenElements: true }) !== null).toBe(
+        busy,
+      );
       expect(screen.queryByText("Log in") === null).toBe(busy);
     },
   );
