@@ -166,8 +166,8 @@ function PanelBody({
   const cashOk = method !== "CASH" || change.fine;
   const link = qrLink(view);
   if (nothingToCollect(view)) {
-    // No QR, no change and no payment for a due of zero or less; Close ends the order when it
-    // may be cancelled here, else only the sheet.
+    // No QR, no change and no payment for a due of zero or less. Close only ends the sheet: an
+    // order paid online in full is not to be cancelled by the button that used to take payment.
     return (
       <ScrollView contentContainerStyle={styles.body}>
         <AmountDue view={view} />
@@ -175,7 +175,8 @@ function PanelBody({
           Nothing to collect
         </Text>
         <ErrorText>{error}</ErrorText>
-        <Button title="Close" busy={closing} onPress={mayClose ? on.onClose : on.onDone} />
+        <Button title="Close" disabled={closing} onPress={on.onDone} />
+        {mayClose ? <CloseUnpaid view={view} closing={closing} onClose={on.onClose} /> : null}
       </ScrollView>
     );
   }
@@ -243,15 +244,32 @@ function PanelBody({
         onPress={on.onPay}
       />
       {mayClose ? (
-        <Button
-          variant="secondary"
-          title={view.type === "TAKEAWAY" ? "Cancel order" : "Close without payment"}
-          busy={closing}
-          disabled={paying}
-          onPress={on.onClose}
-        />
+        <CloseUnpaid view={view} closing={closing} paying={paying} onClose={on.onClose} />
       ) : null}
     </ScrollView>
+  );
+}
+
+/** Cancels an unpaid counter order, or closes its table without payment, after a question. */
+function CloseUnpaid({
+  view,
+  closing,
+  paying = false,
+  onClose,
+}: {
+  view: CollectView;
+  closing: boolean;
+  paying?: boolean;
+  onClose: () => void;
+}) {
+  return (
+    <Button
+      variant="secondary"
+      title={view.type === "TAKEAWAY" ? "Cancel order" : "Close without payment"}
+      busy={closing}
+      disabled={paying}
+      onPress={onClose}
+    />
   );
 }
 

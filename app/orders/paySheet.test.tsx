@@ -295,18 +295,30 @@ describe("nothing to collect", () => {
   it.each([
     ["a parcel paid online beyond its total", { duePaise: -5000, totalPaise: 45000 }, "-₹50"],
     ["a parcel whose total is nothing", { duePaise: 0, totalPaise: 0 }, "₹0"],
-  ])("%s shows no QR, no change and no payment, and Close cancels it", async (_, amounts, due) => {
-    collect = { body: collectReply(amounts) };
+  ])(
+    "%s shows no QR, no change and no payment; Close leaves it, Cancel order still cancels it",
+    async (_, amounts, due) => {
+      collect = { body: collectReply(amounts) };
+      await openSheet("Nothing to collect");
+      expect(screen.getByText(due)).toBeTruthy();
+      expect(screen.queryByRole("button", { name: /Mark paid|UPI QR/ })).toBeNull();
+      expect(screen.queryByLabelText("Cash received (optional)")).toBeNull();
+      expect(screen.queryByTestId("upi-qr")).toBeNull();
+      await press("Cancel order");
+      expect(alerts()).toEqual(["Cancel this parcel?"]);
+      await sayYes();
+      await waitFor(() => expect(onClose).toHaveBeenCalled());
+      expect(posts("close").map((r) => JSON.parse(r.body))).toEqual([{ version: 3 }]);
+    },
+  );
+
+  it("Close on a parcel paid online in full ends the sheet and cancels nothing", async () => {
+    collect = { body: collectReply({ duePaise: 0, totalPaise: 10000, online: true }) };
     await openSheet("Nothing to collect");
-    expect(screen.getByText(due)).toBeTruthy();
-    expect(screen.queryByRole("button", { name: /Mark paid|Cancel order|UPI QR/ })).toBeNull();
-    expect(screen.queryByLabelText("Cash received (optional)")).toBeNull();
-    expect(screen.queryByTestId("upi-qr")).toBeNull();
     await pressClose();
-    expect(alerts()).toEqual(["Cancel this parcel?"]);
-    await sayYes();
-    await waitFor(() => expect(onClose).toHaveBeenCalled());
-    expect(posts("close").map((r) => JSON.parse(r.body))).toEqual([{ version: 3 }]);
+    expect(onClose).toHaveBeenCalled();
+    expect(alerts()).toEqual([]);
+    expect(server.seen.filter((r) => r.method === "POST")).toHaveLength(0);
   });
 
   it("a table whose bill comes to nothing is only closed, with nothing sent", async () => {
