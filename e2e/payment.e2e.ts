@@ -380,10 +380,12 @@ test("a payment still out when its panel is opened again is sent once, and its a
   await openCard(page, "Token 4");
   await page.getByRole("button", { name: "Bill & pay" }).click();
   const { duePaise } = await demo.get(`/orders/sessions/${S.unclaimedParcel}/collect`);
-  await demo.control("faults", { path, method: "POST", kind: "delay", delayMs: 2500 });
+  await demo.control("faults", { path, method: "POST", kind: "delay", delayMs: 3500 });
   await page.getByRole("radio", { name: "Card" }).click();
   await markPaid(page, duePaise).click();
   await page.getByRole("button", { name: "Back to the order" }).click();
+  await page.getByTestId("sheet-busy").waitFor();
+  await audit(page, "order sheet while its payment is out");
   await page.getByRole("button", { name: "Bill & pay" }).click();
   // The panel opened again knows the payment is still out: neither of its writes can be sent.
   await page

@@ -176,7 +176,7 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
               </Text>
             </View>
             {busy || payment.busy ? (
-              <ActivityIndicator color={tokens.ink} testID="sheet-busy" />
+              <ActivityIndicator color={tokens.ink} testID="sheet-busy" aria-label="Sending" />
             ) : null}
           </View>
           {loadFailed(detail) ? (
