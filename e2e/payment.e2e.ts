@@ -470,3 +470,30 @@ test("a table billed, its payment's answer lost and a second press: paid once, a
   assert.equal(await page.getByRole("button", { name: /^Table 5(\s|$)/ }).count(), 1);
   assert.deepEqual(besidesFaults(problems), []);
 });
+
+test("a parcel's payment whose connection died after the work is found paid, whether or not the browser sent it again", async () => {
+  const { page, problems } = await signedIn("staff@demo.servaro.in");
+  const demo = await service();
+  const id = S.claimedParcel;
+  const before = await takings(demo);
+  await openCard(page, "Token 3");
+  await page.getByRole("button", { name: "Bill & pay" }).click();
+  const { duePaise } = await demo.get(`/orders/sessions/${id}/collect`);
+  await markPaid(page, duePaise).waitFor();
+  // No answer at all: Chromium may send the payment again by itself, and the service refuses that.
+  await demo.control("faults", {
+    path: `/orders/sessions/${id}/pay`,
+    method: "POST",
+    kind: "drop",
+  });
+  await markPaid(page, duePaise).click();
+  const said = page.getByRole("alertdialog", { name: "This order is already paid." });
+  await said.waitFor();
+  await said.getByRole("button", { name: "OK" }).click();
+  await page.getByText("Take payment").waitFor({ state: "detached" });
+  assert.equal(await page.getByText("Updated by someone else. Check and try again.").count(), 0);
+  assert.equal((await demo.get(`/orders/sessions/${id}`)).status, "PAID");
+  const after = await takings(demo);
+  assert.equal(after.totalPaise - before.totalPaise, duePaise);
+  assert.deepEqual(besidesFaults(problems), []);
+});
