@@ -1,6 +1,7 @@
 import { type z } from "zod";
 import { type billDto } from "./bills";
-import { type sessionDetailDto, type sessionRowDto } from "./orders";
+import { type counterOrderResponse, type sessionDetailDto, type sessionRowDto } from "./orders";
+import { type outletDto } from "./outlets";
 
 /** A dine-in table as a list row, as the service sends it: one dish cooking, one ready. */
 export const validSessionRow: z.input<typeof sessionRowDto> = {
@@ -93,4 +94,42 @@ export const validBill: z.input<typeof billDto> = {
   onlineMode: null,
   paidAt: "2024-06-01T13:05:00.000Z",
   issuedAt: "2024-06-01T18:28:00+05:30",
+};
+
+/** A parcel entered at the counter, not paid yet, as the session read sends it. */
+export const validCounterParcel: z.input<typeof sessionDetailDto> = {
+  ...validSessionDetail,
+  type: "TAKEAWAY",
+  token: 4,
+  tableLabel: "Parcel · Token 4",
+  counter: true,
+};
+
+/** That parcel's collect read: ₹500 due, paid to the outlet's UPI ID. */
+export const validCollectReply: z.input<typeof counterOrderResponse> = {
+  sessionId: validSessionDetail.id,
+  orderId: "o-9",
+  type: "TAKEAWAY",
+  status: "OPEN",
+  version: 3,
+  tableLabel: "Parcel · Token 4",
+  totalPaise: 50000,
+  duePaise: 50000,
+  upi: { vpa: "cafe@okaxis", payeeName: "Cafe One" },
+  online: false,
+};
+
+/** An outlet with a UPI ID, as its read sends it. */
+export const validOutlet: z.input<typeof outletDto> = {
+  id: "o-1",
+  name: "Cafe One",
+  slug: "cafe-one",
+  status: "LIVE",
+  receiptWidthMm: 80,
+  upiVpa: "cafe@okaxis",
+  upiPayeeName: "Cafe One",
+  dayStartHour: 4,
+  tablePayFirst: false,
+  ratingsEnabled: true,
+  ownerWhatsapp: null,
 };

@@ -14,6 +14,7 @@ import { useSession } from "../services/sessions";
 import { confirm, showAlert } from "../ui/alert";
 import { Button } from "../ui/Button";
 import { ErrorText } from "../ui/ErrorText";
+import { ReadFailed } from "../ui/ReadFailed";
 import { Sheet } from "../ui/Sheet";
 import { Text } from "../ui/Text";
 import { placeOf } from "./display";
@@ -180,17 +181,11 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
             ) : null}
           </View>
           {loadFailed(detail) ? (
-            <View style={styles.failed}>
-              <Text muted style={styles.failedText}>
-                Could not load the items.
-              </Text>
-              <Button
-                variant="secondary"
-                title="Try again"
-                busy={detail.isFetching}
-                onPress={() => void detail.refetch()}
-              />
-            </View>
+            <ReadFailed
+              text="Could not load the items."
+              trying={detail.isFetching}
+              onTryAgain={() => void detail.refetch()}
+            />
           ) : detail.isPending ? (
             <ActivityIndicator color={tokens.inkMuted} style={styles.loading} />
           ) : (
@@ -291,8 +286,6 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: "row", alignItems: "center", gap: 12 },
   loading: { paddingVertical: 24 },
-  failed: { gap: 4, paddingVertical: 8 },
-  failedText: { textAlign: "center", paddingVertical: 8 },
   lines: { flexShrink: 1 },
   line: {
     flexDirection: "row",

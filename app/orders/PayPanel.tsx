@@ -15,6 +15,7 @@ import { confirm } from "../ui/alert";
 import { Button } from "../ui/Button";
 import { ErrorText } from "../ui/ErrorText";
 import { Field } from "../ui/Field";
+import { ReadFailed } from "../ui/ReadFailed";
 import { Text } from "../ui/Text";
 import { type CollectView, useCollect } from "./collect";
 import {
@@ -113,17 +114,11 @@ export function PayPanel({
           onDone={onDone}
         />
       ) : loadFailed(collect) ? (
-        <View style={styles.failed}>
-          <Text muted style={styles.centred}>
-            Could not load this bill.
-          </Text>
-          <Button
-            variant="secondary"
-            title="Try again"
-            busy={collect.isFetching}
-            onPress={() => void collect.refetch()}
-          />
-        </View>
+        <ReadFailed
+          text="Could not load this bill."
+          trying={collect.isFetching}
+          onTryAgain={() => void collect.refetch()}
+        />
       ) : (
         <Text muted style={styles.centred}>
           Loading…
@@ -298,7 +293,6 @@ const styles = StyleSheet.create({
   // The arrow's touch area reaches 12 past it on every side, without moving the arrow itself.
   back: { padding: 12, margin: -12, marginRight: 0 },
   centred: { textAlign: "center", paddingVertical: 24 },
-  failed: { gap: 4 },
   body: { gap: 12 },
   amount: { alignItems: "center", gap: 2 },
   digits: { fontVariant: ["tabular-nums"] },

@@ -1,5 +1,11 @@
 import { QueryClient } from "@tanstack/react-query";
-import { validBill, validSessionDetail } from "../../shared/fixtures";
+import {
+  validBill,
+  validCollectReply,
+  validCounterParcel,
+  validOutlet,
+  validSessionDetail,
+} from "../../shared/fixtures";
 import { type Api, createApi } from "../services/api";
 import {
   nodeTransport,
@@ -12,38 +18,10 @@ import {
 import { collectQuery } from "./collect";
 
 const ID = validSessionDetail.id;
-const OUTLET = {
-  id: "o-1",
-  name: "Cafe One",
-  slug: "cafe-one",
-  status: "LIVE",
-  receiptWidthMm: 80,
-  upiVpa: "cafe@okaxis",
-  upiPayeeName: "Cafe One",
-  dayStartHour: 4,
-  tablePayFirst: false,
-  ratingsEnabled: true,
-  ownerWhatsapp: null,
-};
-const PARCEL = {
-  ...validSessionDetail,
-  type: "TAKEAWAY",
-  token: 4,
-  tableLabel: "Parcel · Token 4",
-  counter: true,
-};
-const COLLECT = {
-  sessionId: ID,
-  orderId: "o-9",
-  type: "TAKEAWAY",
-  status: "OPEN",
-  version: 3,
-  tableLabel: "Parcel · Token 4",
-  totalPaise: 30000,
-  duePaise: 20000,
-  upi: { vpa: "cafe@okaxis", payeeName: "Cafe One" },
-  online: true,
-};
+const OUTLET = validOutlet;
+const PARCEL = validCounterParcel;
+// Part paid online.
+const COLLECT = { ...validCollectReply, totalPaise: 30000, duePaise: 20000, online: true };
 
 let server: TestServer;
 let routes: Record<string, Reply>;

@@ -2,7 +2,12 @@ import "../testing/routeFetch";
 import { useQueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Alert, Pressable, Text } from "react-native";
-import { validSessionDetail, validSessionRow } from "../../shared/fixtures";
+import {
+  validCollectReply,
+  validCounterParcel,
+  validSessionDetail,
+  validSessionRow,
+} from "../../shared/fixtures";
 import { sessionRowDto } from "../../shared/orders";
 import { type Me } from "../services/auth";
 import { queryKeys } from "../services/keys";
@@ -13,26 +18,8 @@ import { renderWithAuth, startService } from "../testing/testService";
 import { OrderSheet } from "./OrderSheet";
 
 const ID = validSessionDetail.id;
-const PARCEL = {
-  ...validSessionDetail,
-  type: "TAKEAWAY",
-  token: 4,
-  tableLabel: "Parcel · Token 4",
-  counter: true,
-};
-const collectReply = (over: object = {}) => ({
-  sessionId: ID,
-  orderId: "o-9",
-  type: "TAKEAWAY",
-  status: "OPEN",
-  version: 3,
-  tableLabel: "Parcel · Token 4",
-  totalPaise: 50000,
-  duePaise: 50000,
-  upi: { vpa: "cafe@okaxis", payeeName: "Cafe One" },
-  online: false,
-  ...over,
-});
+const PARCEL = validCounterParcel;
+const collectReply = (over: object = {}) => ({ ...validCollectReply, ...over });
 
 let server: TestServer;
 let collect: Reply;

@@ -3,7 +3,14 @@ import { useQueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { useState } from "react";
 import { Alert, Pressable, Text } from "react-native";
-import { validBill, validSessionDetail, validSessionRow } from "../../shared/fixtures";
+import {
+  validBill,
+  validCollectReply,
+  validCounterParcel,
+  validOutlet,
+  validSessionDetail,
+  validSessionRow,
+} from "../../shared/fixtures";
 import { type SessionRow, sessionRowDto } from "../../shared/orders";
 import { queryKeys } from "../services/keys";
 import { session } from "../services/session";
@@ -14,27 +21,9 @@ import { OrderSheet } from "./OrderSheet";
 
 // A counter parcel, unpaid: the sheet offers Bill & pay, and its panel offers Cancel order.
 const ID = validSessionDetail.id;
-const PARCEL = {
-  ...validSessionDetail,
-  type: "TAKEAWAY",
-  token: 4,
-  tableLabel: "Parcel · Token 4",
-  counter: true,
-};
+const PARCEL = validCounterParcel;
 const ROW = sessionRowDto.parse({ ...validSessionRow, ...PARCEL, itemCount: 2 });
-const collectReply = (over: object = {}) => ({
-  sessionId: ID,
-  orderId: "o-9",
-  type: "TAKEAWAY",
-  status: "OPEN",
-  version: 3,
-  tableLabel: "Parcel · Token 4",
-  totalPaise: 50000,
-  duePaise: 50000,
-  upi: { vpa: "cafe@okaxis", payeeName: "Cafe One" },
-  online: false,
-  ...over,
-});
+const collectReply = (over: object = {}) => ({ ...validCollectReply, ...over });
 const STALE = {
   status: 409,
   body: { error: { code: "STALE_VERSION", message: "Changed." } },
@@ -42,19 +31,7 @@ const STALE = {
 
 // A billed table, whose amount comes from its bill and the outlet's UPI ID.
 const TABLE = { ...validSessionDetail, status: "BILLED" };
-const OUTLET = {
-  id: "o-1",
-  name: "Cafe One",
-  slug: "cafe-one",
-  status: "LIVE",
-  receiptWidthMm: 80,
-  upiVpa: "cafe@okaxis",
-  upiPayeeName: "Cafe One",
-  dayStartHour: 4,
-  tablePayFirst: false,
-  ratingsEnabled: true,
-  ownerWhatsapp: null,
-};
+const OUTLET = validOutlet;
 
 let server: TestServer;
 let row: SessionRow;
