@@ -1,4 +1,4 @@
-import { dayStart } from "../shared/reports";
+import { daySpan, dayStart } from "../shared/reports";
 
 const DAY_MS = 86_400_000;
 // The demo outlets are in India, which keeps one offset all year.
@@ -17,9 +17,16 @@ export function addDays(day: string, days: number): string {
 
 /** Every day from `from` to `to`, both included. */
 export function daysBetween(from: string, to: string): string[] {
-  const days: string[] = [];
-  for (let day = from; day <= to; day = addDays(day, 1)) days.push(day);
-  return days;
+  // Counted, not compared as text: the day after 9999-12-31 is written "+010000-01-01".
+  return Array.from({ length: Math.max(0, daySpan(from, to)) }, (_, n) => addDays(from, n));
+}
+
+/**
+ * Whether a day string names a day this arithmetic can reckon with: a real date (no thirtieth of
+ * February, no month 13) in the years 0100 to 9999 (earlier years would be taken as 19xx).
+ */
+export function isCalendarDay(day: string): boolean {
+  return new Date(dayStart(day)).toISOString().slice(0, 10) === day;
 }
 
 /** The instant a business day begins: its start hour, local time. */

@@ -9,7 +9,7 @@ import {
   ticketsResponse,
 } from "../shared/notifications";
 import { tableDto } from "../shared/outlets";
-import { reportSummaryDto, reportTrendDto, topDishesDto } from "../shared/reports";
+import { RANGE_MESSAGE, reportSummaryDto, reportTrendDto, topDishesDto } from "../shared/reports";
 import { stockItemDto } from "../shared/stock";
 import { startTestService, TEST_DAY, TEST_NOW, type TestService } from "./testing";
 
@@ -145,6 +145,47 @@ describe("reports", () => {
   ])("refuse %s", async (_, path) => {
     const answer = await demo.call(path, { token: owner });
     expect(answer.status).toBe(400);
+  });
+
+  // A span the service would have to walk day by day, or a day no calendar has, is refused at
+  // once; these once kept the service busy for seconds, or for good.
+  it.each([
+    ["a start alone 35 years back", `${paths.reportTrend}?from=1990-01-01`, RANGE_MESSAGE],
+    [
+      "a start alone in the year 1",
+      `${paths.topDishes}?from=0001-01-01`,
+      "Check from: no such day",
+    ],
+    ["a start alone after today", `${paths.reportTrend}?from=2025-03-11`, RANGE_MESSAGE],
+    [
+      "a thirtieth of February",
+      `${paths.reportTrend}?from=2025-02-01&to=2025-02-30`,
+      "Check to: no such day",
+    ],
+    [
+      "a thirteenth month",
+      `${paths.topDishes}?from=2025-13-01&to=2025-13-02`,
+      "Check from: no such day",
+    ],
+    ["a summary of day 0", `${paths.reportSummary}?day=2025-03-00`, "Check day: no such day"],
+  ])("refuse %s with VALIDATION", async (_, path, message) => {
+    const answer = await demo.call(path, { token: owner });
+    expect(answer).toEqual({ status: 400, body: { error: { code: "VALIDATION", message } } });
+  });
+
+  it("take an end alone as the days before it, up to the last day of the calendar", async () => {
+    const week = reportTrendDto.parse(await get(`${paths.reportTrend}?to=9999-12-31`));
+    expect(week.points.map((p) => p.day)).toEqual([
+      "9999-12-25",
+      "9999-12-26",
+      "9999-12-27",
+      "9999-12-28",
+      "9999-12-29",
+      "9999-12-30",
+      "9999-12-31",
+    ]);
+    const top = topDishesDto.parse(await get(`${paths.topDishes}?from=9999-12-01&to=9999-12-31`));
+    expect(top).toMatchObject({ days: 31, totalUnits: 0 });
   });
 
   it("are for owners and managers only", async () => {

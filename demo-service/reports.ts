@@ -2,11 +2,14 @@ import { isBillable } from "../shared/lifecycle";
 import {
   type DaySalesDto,
   daySpan,
+  RANGE_MESSAGE,
   type ReportSummaryDto,
   type ReportTrendDto,
+  rangeHolds,
   type TopDishesDto,
 } from "../shared/reports";
-import { addDays, businessDay, daysBetween } from "./days";
+import { addDays, businessDay, daysBetween, isCalendarDay } from "./days";
+import { refuse } from "./http";
 import { amountsOf, linesOf, takingsOf } from "./sessions";
 import { type OutletState, type Session } from "./state";
 
@@ -108,12 +111,28 @@ export function summaryOf(ledger: Ledger, day: string, today: string, now: Date)
   };
 }
 
-/** The span a report covers: a range given, or the last `days` days ending today. */
+/** Refuses a day of a report query that no calendar has: 2025-02-30, 2025-13-01. */
+export function refuseImpossibleDays(days: Record<string, string | undefined>): void {
+  for (const [field, day] of Object.entries(days)) {
+    if (day !== undefined && !isCalendarDay(day)) {
+      refuse(400, "VALIDATION", `Check ${field}: no such day`);
+    }
+  }
+}
+
+/**
+ * The span a report covers: a range given, or the last `days` days ending today. Whichever ends
+ * were given, the span is held to the range rule, since every day of it is worked out.
+ */
 export function spanOf(query: { days: number; from?: string; to?: string }, today: string) {
-  if (query.from && query.to) return { from: query.from, to: query.to };
-  if (query.from) return { from: query.from, to: today };
-  if (query.to) return { from: addDays(query.to, 1 - query.days), to: query.to };
-  return { from: addDays(today, 1 - query.days), to: today };
+  refuseImpossibleDays({ from: query.from, to: query.to });
+  const span = query.from
+    ? { from: query.from, to: query.to ?? today }
+    : query.to
+      ? { from: addDays(query.to, 1 - query.days), to: query.to }
+      : { from: addDays(today, 1 - query.days), to: today };
+  if (!rangeHolds(span.from, span.to)) refuse(400, "VALIDATION", RANGE_MESSAGE);
+  return span;
 }
 
 function netOver(ledger: Ledger, from: string, to: string): number {

@@ -3,7 +3,14 @@ import { reportDayQuery, topDishesQuery, trendQuery } from "../../shared/reports
 import { type Env, requirePermission, type Service } from "../context";
 import { businessDay } from "../days";
 import { readQuery } from "../http";
-import { ledgerOf, spanOf, summaryOf, topDishesOf, trendOf } from "../reports";
+import {
+  ledgerOf,
+  refuseImpossibleDays,
+  spanOf,
+  summaryOf,
+  topDishesOf,
+  trendOf,
+} from "../reports";
 
 /** The sales reports, worked out from the paid sessions. */
 export function reportRoutes(service: Service) {
@@ -17,6 +24,7 @@ export function reportRoutes(service: Service) {
     .get("/summary", (c) => {
       const { ledger, today } = scope(c);
       const { day } = readQuery(c, reportDayQuery);
+      refuseImpossibleDays({ day });
       return c.json(summaryOf(ledger, day ?? today, today, service.now()));
     })
     .get("/trend", (c) => {
