@@ -1,5 +1,7 @@
 import "../testing/routeFetch";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { State } from "react-native-gesture-handler";
+import { fireGestureHandler, getByGestureTestId } from "react-native-gesture-handler/jest-utils";
 import { validSessionRow } from "../../shared/fixtures";
 import { type SessionList, type SessionRow, sessionRowDto } from "../../shared/orders";
 import { queryClient } from "../services/queryClient";
@@ -36,6 +38,7 @@ beforeEach(async () => {
   live = () => ({ body: list([]) });
   paid = () => ({ body: list([]) });
   server = await startService({
+    "POST /orders/sessions/a/serve-ready": () => ({ body: { updated: 2 }, delayMs: 400 }),
     "GET /auth/me": () => ({ body: account() }),
     "GET /orders/sessions": (request) => (request.path.includes("live=true") ? live() : paid()),
     "GET /push/notifications": () => ({ body: [] }),
@@ -53,6 +56,7 @@ const openBoard = async () => {
   await screen.findByRole("heading", { name: "Orders" });
 };
 const tab = (name: string | RegExp) => screen.getByRole("tab", { name });
+const serves = () => server.seen.filter((r) => r.path.endsWith("/serve-ready")).length;
 const reads = (kind: "live=true" | "tab=PAID") =>
   server.seen.filter((r) => r.path.includes(kind)).length;
 
@@ -162,6 +166,34 @@ describe("loading and failing", () => {
     live = () => ({ body: list([SERVED("1")]) });
     await act(async () => refreshControl().onRefresh());
     await waitFor(() => expect(screen.queryByText(/Offline/)).toBeNull());
+  });
+
+  it("a swipe while the last read failed keeps saying how old the list is", async () => {
+    live = () => ({ body: list([row("a", { tableLabel: "4", pendingCount: 2, readyCount: 2 })]) });
+    await openBoard();
+    await screen.findByText("Table 4");
+    live = () => ({ status: 503, body: { error: { code: "INTERNAL", message: "Busy" } } });
+    await act(async () => refreshControl().onRefresh());
+    await screen.findByText(/^Offline · updated/, {}, { timeout: 4000 });
+    expect(screen.getByText("Swipe right on an order to mark it served")).toBeTruthy();
+
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId("swipe-a"), [
+        { state: State.BEGAN, translationX: 0, velocityX: 0 },
+        { state: State.ACTIVE, translationX: 0, velocityX: 0 },
+        { translationX: 150, velocityX: 0 },
+        { state: State.END, translationX: 150, velocityX: 0 },
+      ]),
+    );
+    // The card slides out, then serves.
+    await act(async () => jest.advanceTimersByTime(400));
+    await waitFor(() => expect(serves()).toBe(1));
+    await act(async () => jest.advanceTimersByTime(50));
+    // The list now holds the swipe's own change, yet no read has come in since the failure.
+    expect(screen.queryByText("Swipe right on an order to mark it served")).toBeNull();
+    const lineWhileServing = screen.queryByText(/^Offline · updated/)?.props.children;
+    await waitFor(() => expect(queryClient.isMutating()).toBe(0));
+    expect(lineWhileServing).toMatch(/^Offline · updated \d\d:\d\d$/);
   });
 });
 

@@ -30,12 +30,16 @@ export function staleLine(link: LiveLink, read: LiveReadState, now: number): str
 /** The board's stale line; it re-renders by itself when a break grows past the reconnect interval. */
 export function useStaleLine(): string | null {
   const link = useLiveLink();
-  const { isError, dataUpdatedAt } = useLiveSessions();
+  const { errorUpdatedAt, dataUpdatedAt } = useLiveSessions();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     if (link.state !== "down") return;
     const timer = setTimeout(redraw, Math.max(0, link.since + RECONNECT_MS - Date.now()));
     return () => clearTimeout(timer);
   }, [link]);
-  return staleLine(link, { failed: isError, updatedAt: dataUpdatedAt }, Date.now());
+  // Failed since the last answer came in, not the cache's error status: a swipe writes its change
+  // into the list as a success but keeps the time of the last answer, so only a read that
+  // succeeds can clear the failure.
+  const failed = errorUpdatedAt > dataUpdatedAt;
+  return staleLine(link, { failed, updatedAt: dataUpdatedAt }, Date.now());
 }
