@@ -245,6 +245,22 @@ it("the sheet remembers one choice for the screen: a dismissal keeps it, another
   notChosen(/Extra mint/);
 });
 
+it("two presses of a sheet's Add before the next drawing add one unit", async () => {
+  await open();
+  press("Add, Paneer Tikka");
+  press(/Cheese/);
+  const add = button("Add · ₹270");
+  await act(async () => {
+    fireEvent.press(add);
+    fireEvent.press(add);
+  });
+  expect(screen.getByText("1 item · ₹270")).toBeTruthy();
+  // The next opening of the sheet adds again.
+  press("Add · 1, Paneer Tikka");
+  press("Add · ₹240");
+  expect(screen.getByText("2 items · ₹510")).toBeTruthy();
+});
+
 it("a table order is sent with its table, the board's lists are refreshed and the screen goes back", async () => {
   client.setQueryData(queryKeys.liveSessions, { rows: [] });
   const app = await open("4");
