@@ -3,7 +3,7 @@ import { type QueryClient } from "@tanstack/react-query";
 import { router, Stack, Tabs } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { type ReactNode } from "react";
-import { Text } from "react-native";
+import { FlatList, StyleSheet, Text } from "react-native";
 import { type StaffMenuResponse } from "../../shared/menu";
 import { type OutOfStock } from "../../shared/orders";
 import { queryKeys } from "../services/keys";
@@ -413,6 +413,40 @@ it("a dish that runs out after it was added turns Sold out, leaves the total and
   expect(JSON.parse(sentBodies()[0]).items).toEqual([
     { menuItemId: "chai", variantId: "regular", optionIds: [], qty: 1 },
   ]);
+});
+
+it("lines that ran out name their size, and the list's foot grows with the bar so the last dish can be reached", async () => {
+  await open();
+  fireEvent.press(screen.getByText("Parcel"));
+  press("Add, Masala Fries");
+  press("Add, Paneer Tikka");
+  press(/Cheese/);
+  press("Add · ₹270");
+  press("Add, Masala Chai");
+  press(/Regular/);
+  press("Add · ₹40");
+  // A refresh during the first read would only join it.
+  await waitFor(() => expect(client.getQueryData(queryKeys.outOfStock)).toBeDefined());
+  outOfStock = { dishes: ["fries"], options: ["cheese"], variants: ["regular"] };
+  await act(() => client.invalidateQueries({ queryKey: queryKeys.outOfStock }));
+  await screen.findByText("No longer available: Masala Chai, Regular");
+  expect(screen.getByText("No longer available: Masala Fries")).toBeTruthy();
+  expect(screen.getByText("No longer available: Paneer Tikka")).toBeTruthy();
+  expect(button("Remove Masala Chai, Regular")).toBeTruthy();
+
+  // Three such lines make the bar about 270 high; it floats 16 over the screen's foot.
+  const foot = () =>
+    StyleSheet.flatten(screen.UNSAFE_getByType(FlatList).props.contentContainerStyle).paddingBottom;
+  fireEvent(screen.getByTestId("send-bar"), "layout", {
+    nativeEvent: { layout: { x: 12, y: 500, width: 366, height: 270 } },
+  });
+  expect(foot()).toBeGreaterThanOrEqual(270 + 16);
+  press("Remove Masala Fries");
+  fireEvent(screen.getByTestId("send-bar"), "layout", {
+    nativeEvent: { layout: { x: 12, y: 560, width: 366, height: 210 } },
+  });
+  expect(foot()).toBeGreaterThanOrEqual(210 + 16);
+  expect(foot()).toBeLessThan(270 + 16);
 });
 
 it("in send again a line that ran out stays in the request, and the bar stays with nothing left to count", async () => {

@@ -32,6 +32,7 @@ import { DishRow } from "./DishRow";
 import { OptionsSheet } from "./OptionsSheet";
 import {
   addDish,
+  droppedName,
   itemsText,
   newDraft,
   type OrderMode,
@@ -44,8 +45,10 @@ import { SendBar } from "./SendBar";
 import { sendCounterOrder } from "./send";
 
 const EMPTY_CART: Cart = new Map();
-/** Room under the last dish so that the floating send bar never covers it. */
+/** Room under the last dish at the least; more while the floating send bar is taller. */
 const LIST_FOOT = 110;
+/** Room between the last dish and the top of the send bar. */
+const BAR_GAP = 12;
 
 /** Said under the unsure sentence: leaving the screen loses nothing. */
 export const KEPT_ON_BOARD =
@@ -86,6 +89,7 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
   const [sheetDishId, setSheetDishId] = useState<string | null>(null);
   const [error, setError] = useState("");
   const [sending, setSending] = useState(false);
+  const [barHeight, setBarHeight] = useState(0);
   // The body of a send whose fate is open: while it is set, the screen is sending again, and
   // every repeat carries exactly this body under its key.
   const [unsure, setUnsure] = useState<CounterOrder | null>(null);
@@ -228,6 +232,9 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
         ? "Take payment →"
         : "Send to kitchen →";
   const showBar = count > 0 || sendingAgain || bill.dropped.length > 0;
+  const barBottom = Math.max(12, insets.bottom);
+  // Each line of a dish no longer available makes the bar taller: the list's foot follows it.
+  const listFoot = showBar ? Math.max(LIST_FOOT, barHeight + barBottom + BAR_GAP) : LIST_FOOT;
 
   return (
     <Screen>
@@ -289,7 +296,7 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
         data={shown}
         keyExtractor={(dish) => dish.id}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingBottom: LIST_FOOT }}
+        contentContainerStyle={{ paddingBottom: listFoot }}
         renderItem={({ item }) => (
           <DishRow
             dish={item}
@@ -312,12 +319,13 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
           action={action}
           error={error}
           noTarget={target === null}
-          gone={bill.dropped}
+          gone={bill.dropped.map((line) => ({ ...line, name: droppedName(line, menu.data) }))}
           onRemove={locked ? undefined : removeLine}
           disabled={sending || (!sendingAgain && !canSendNew)}
           busy={sending}
-          bottom={Math.max(12, insets.bottom)}
+          bottom={barBottom}
           onSend={() => void send()}
+          onHeight={setBarHeight}
         />
       ) : null}
       <OptionsSheet item={sheetDish} onAdd={onSheetAdd} onClose={() => setSheetDishId(null)} />

@@ -19,6 +19,8 @@ export type SendBarProps = {
   busy: boolean;
   bottom: number;
   onSend: () => void;
+  /** Told the bar's height each time it changes, so that the list can keep room for it. */
+  onHeight: (height: number) => void;
 };
 
 /** The bar over the list's foot: the error, what blocks the order, and the send button. */
@@ -33,9 +35,12 @@ export function SendBar({
   busy,
   bottom,
   onSend,
+  onHeight,
 }: SendBarProps) {
   return (
     <View
+      testID="send-bar"
+      onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
       style={{
         position: "absolute",
         left: 12,

@@ -1,4 +1,5 @@
-import { type Cart, changeLine, type SellableDish } from "../../shared/cart";
+import { type Cart, changeLine, type DroppedLine, type SellableDish } from "../../shared/cart";
+import { type StaffMenuResponse } from "../../shared/menu";
 import { newId, type RandomSource } from "../../shared/money";
 import { type CounterOrder } from "../../shared/orders";
 import { type TableDto } from "../../shared/outlets";
@@ -63,4 +64,11 @@ export function addDish(
 /** The send button's left text: "1 item · ₹120", "3 items · ₹360". */
 export function itemsText(count: number, total: string): string {
   return `${count} ${count === 1 ? "item" : "items"} · ${total}`;
+}
+
+/** A line that can no longer be sold as the bar names it: the dish, and its size when it has one. */
+export function droppedName(line: DroppedLine, menu: StaffMenuResponse | undefined): string {
+  const dish = menu?.categories.flatMap((c) => c.items).find((d) => d.id === line.menuItemId);
+  const size = dish?.variants.find((v) => v.id === line.variantId);
+  return size ? `${line.name}, ${size.name}` : line.name;
 }
