@@ -53,6 +53,21 @@ it("a refused switch flips back with the service's words, and the next change cl
   await waitFor(async () => expect(await onService("Chicken 65")).toBe(false));
 });
 
+it("a switch whose answer was lost after the service took it stays off and says nothing", async () => {
+  renderWithProviders(<SoldOut />);
+  await screen.findByText("Paneer Tikka");
+  const paneer = staffMenuResponse
+    .parse(await demo.call(paths.menu))
+    .categories[0].items.find((d) => d.name === "Paneer Tikka");
+  demo.fault({ path: `/menu/items/${paneer?.id}/availability`, kind: "drop" });
+
+  await flip("Paneer Tikka", false);
+  await waitFor(async () => expect(await onService("Paneer Tikka")).toBe(false));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(screen.queryByText("No connection. Check the internet and try again.")).toBeNull();
+  expect(switchOf("Paneer Tikka")).toHaveProp("aria-checked", false);
+});
+
 it("dishes of an inactive category are listed and can be switched off", async () => {
   await renderWithProviders(<SoldOut />);
   expect(await screen.findByText("Chef's specials")).toBeTruthy();

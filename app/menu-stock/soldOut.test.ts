@@ -176,15 +176,25 @@ describe("a switch against the service", () => {
     expect(dishNamed(cached(), "Paneer Tikka").isAvailable).toBe(true);
   });
 
-  it("a switch stored by the service whose answer was lost ends showing it off", async () => {
+  it("a switch stored by the service whose answer was lost is no failure and shows it off", async () => {
     const paneer = await showMenu();
     demo.fault({ path: `/menu/items/${paneer.id}/availability`, kind: "drop" });
-    await expect(toggle(store(), { kind: "items", id: paneer.id }, false)).rejects.toMatchObject({
-      code: "NETWORK",
-    });
+    await toggle(store(), { kind: "items", id: paneer.id }, false);
     await settled();
     expect(await onService("Paneer Tikka")).toBe(false);
     expect(dishNamed(cached(), "Paneer Tikka").isAvailable).toBe(false);
+  });
+
+  it("a switch lost on the way to the service says so and goes back", async () => {
+    const paneer = await showMenu();
+    const half = dishNamed(cached(), "Butter Chicken").variants[0];
+    demo.fault({ path: `/menu/variants/${half.id}/availability`, kind: "drop", when: "before" });
+    await expect(toggle(store(), { kind: "variants", id: half.id }, false)).rejects.toMatchObject({
+      code: "NETWORK",
+    });
+    await settled();
+    expect(dishNamed(cached(), "Butter Chicken").variants[0].isAvailable).toBe(true);
+    expect(dishNamed(cached(), "Paneer Tikka")).toEqual(paneer);
   });
 
   it("a menu read that set out before a switch does not put the old state back", async () => {

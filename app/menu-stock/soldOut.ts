@@ -4,10 +4,12 @@ import {
   type CategoryDto,
   type StaffMenuItemDto,
   type StaffMenuResponse,
+  staffMenuResponse,
 } from "../../shared/menu";
-import { type Api, api } from "../services/api";
+import { type Api, api, sendThenCheck } from "../services/api";
 import { type MenuKind, paths } from "../services/endpoints";
 import { menuQuery } from "../services/menu";
+import { readNow } from "../services/read";
 
 /** What one switch turns on or off: a dish (`items`), a size (`variants`) or an extra (`options`). */
 export type AvailabilityTarget = { kind: MenuKind; id: string };
@@ -63,11 +65,28 @@ export function setAvailable(
   };
 }
 
+/** Whether the target's dish, size or extra is on in a menu; undefined when the menu lacks it. */
+export function availabilityOf(
+  menu: StaffMenuResponse,
+  target: AvailabilityTarget,
+): boolean | undefined {
+  for (const category of menu.categories) {
+    for (const dish of category.items) {
+      const entries = target.kind === "items" ? [dish] : dish[target.kind];
+      const found = entries.find((entry) => entry.id === target.id);
+      if (found) return found.isAvailable;
+    }
+  }
+  return undefined;
+}
+
 /** What `toggle` works on: the cached menu, the request, and the menu read's own comings and goings. */
 export type MenuStore = {
   get(): StaffMenuResponse | undefined;
   set(menu: StaffMenuResponse): void;
   send(path: string, body: unknown): Promise<unknown>;
+  /** The menu as the service holds it now, read past the cache. */
+  readService(): Promise<StaffMenuResponse>;
   /** Starts watching the menu read; the answer says whether a read was running then or has run since. */
   watchReads(): () => boolean;
   /** Reads the menu again from the service, in place of any read that is running. */
@@ -80,7 +99,8 @@ export type MenuStore = {
  * A success reads nothing more, except when a menu read ran while the request was out: it may hold
  * the state from before the switch, so the menu is read once more. A failure also reads the menu
  * once more: two quick flips of one switch that both fail would otherwise undo each other into the
- * wrong position, and an answer lost on the way back leaves the change done on the service.
+ * wrong position. A request whose answer was lost is no failure when the service's menu shows the
+ * switch where it was sent.
  */
 export async function toggle(
   store: MenuStore,
@@ -92,7 +112,10 @@ export async function toggle(
   if (before) store.set(setAvailable(before, target, value));
   try {
     const body = availabilitySchema.parse({ isAvailable: value });
-    await store.send(paths.availability(target.kind, target.id), body);
+    await sendThenCheck(
+      () => store.send(paths.availability(target.kind, target.id), body),
+      async () => availabilityOf(await store.readService(), target) === value,
+    );
     if (endWatch()) store.reload();
   } catch (failure) {
     endWatch();
@@ -111,6 +134,7 @@ export function menuStore(client: QueryClient, call: Api = api): MenuStore {
     get: () => client.getQueryData(queryKey),
     set: (menu) => client.setQueryData(queryKey, menu),
     send: (path, body) => call(path, { method: "PATCH", json: body }),
+    readService: () => readNow(call, staffMenuResponse, paths.menu),
     watchReads() {
       let ran = client.isFetching({ queryKey, exact: true }) > 0;
       const stop = client.getQueryCache().subscribe((event) => {

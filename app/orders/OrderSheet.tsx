@@ -4,12 +4,13 @@ import { useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { isBillable } from "../../shared/lifecycle";
 import { formatPaise } from "../../shared/money";
-import { type OrderItem, type SessionRow } from "../../shared/orders";
+import { type OrderItem, type SessionRow, sessionDetailDto } from "../../shared/orders";
 import { tokens } from "../../shared/tokens";
-import { actionError, api } from "../services/api";
+import { actionError, api, sendThenCheck } from "../services/api";
 import { useAuth } from "../services/auth";
+import { paths } from "../services/endpoints";
 import { mutationKeys, queryKeys } from "../services/keys";
-import { loadFailed } from "../services/read";
+import { loadFailed, readNow } from "../services/read";
 import { useSession } from "../services/sessions";
 import { confirm, showAlert } from "../ui/alert";
 import { Button } from "../ui/Button";
@@ -86,7 +87,13 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
 
   const request = useMutation({
     mutationKey: mutationKeys.sheet(id),
-    mutationFn: ({ path, method, json }: SheetRequest) => api(path, { method, json }),
+    // A request whose answer was lost is looked up in the session before anything is said.
+    mutationFn: ({ path, method, json, doneIn }: SheetRequest) =>
+      sendThenCheck(
+        () => api(path, { method, json }),
+        async () =>
+          doneIn !== undefined && doneIn(await readNow(api, sessionDetailDto, paths.session(id))),
+      ),
     // Both outcomes refresh what the board and the sheet show, even once the sheet is gone.
     onSettled: () => {
       void queryClient.invalidateQueries({ queryKey: queryKeys.sessions });

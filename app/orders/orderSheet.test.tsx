@@ -26,6 +26,7 @@ const DETAIL = {
 let server: TestServer;
 let detail: object;
 let action: Reply;
+let itemCancel: () => Reply;
 const onClose = jest.fn();
 
 async function openSheet(row: SessionRow = ROW, startPaying = false) {
@@ -35,7 +36,7 @@ async function openSheet(row: SessionRow = ROW, startPaying = false) {
     [`GET /orders/sessions/${ID}`]: () => ({ body: detail }),
     [`POST /orders/sessions/${ID}/bill`]: () => action,
     [`POST /orders/sessions/${ID}/close`]: () => action,
-    [`PATCH /orders/items/${DOSA.id}/status`]: () => action,
+    [`PATCH /orders/items/${DOSA.id}/status`]: () => itemCancel(),
   });
   await session.set("t-1");
   await renderWithAuth(<Board row={row} startPaying={startPaying} />);
@@ -93,6 +94,7 @@ const writes = () =>
 beforeEach(() => {
   detail = DETAIL;
   action = { body: {} };
+  itemCancel = () => action;
   onClose.mockClear();
 });
 afterEach(async () => {
@@ -129,6 +131,38 @@ it("a long press cancels a billable item with the item's own version; a cancelle
   expect(writes()).toEqual([
     `PATCH /orders/items/${DOSA.id}/status {"status":"CANCELLED","version":1}`,
   ]);
+});
+
+describe("an item cancel whose answer was lost", () => {
+  const NO_CONNECTION = "No connection. Check the internet and try again.";
+  const settle = async () => {
+    await waitFor(() => expect(writes()).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId("sheet-busy")).toBeNull());
+  };
+  const cancelDosa = async () => {
+    const alert = jest.spyOn(Alert, "alert");
+    await openSheet();
+    fireEvent(await screen.findByTestId(`item-${DOSA.id}`), "longPress");
+    asked(alert).press("Cancel item");
+    await settle();
+  };
+
+  it("and that went through says nothing and shows the item cancelled", async () => {
+    itemCancel = () => {
+      const [order] = DETAIL.orders;
+      detail = { ...DETAIL, orders: [{ ...order, items: [{ ...DOSA, status: "CANCELLED" }] }] };
+      return { drop: true };
+    };
+    await cancelDosa();
+    await waitFor(() => expect(screen.getAllByText("Cancelled")).toHaveLength(1));
+    expect(screen.queryByText(NO_CONNECTION)).toBeNull();
+  });
+
+  it("and that never arrived says so", async () => {
+    itemCancel = () => ({ drop: true });
+    await cancelDosa();
+    expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
+  });
 });
 
 it("a refused action says someone else changed it, with the detail's version sent", async () => {

@@ -255,6 +255,37 @@ describe("a swipe that fails", () => {
     expect(idsAtAlert()).toEqual(["t2", "t4"]);
   });
 
+  // The answer is lost on the way back: the list as the service then holds it tells what happened.
+  const servedT4 = { ...READY, pendingCount: 0, readyCount: 0 };
+  it.each<[string, string, SessionRow[] | null, string | null]>([
+    ["a table that was served says nothing", "t4", [COOKING, PREPAID, servedT4], null],
+    ["an order that was handed over says nothing", "t6", [COOKING, READY], null],
+    [
+      "a table whose serve never arrived says so and comes back",
+      "t4",
+      null,
+      "No connection. Check the internet and try again.",
+    ],
+  ])("when the answer is lost, %s", async (_, id, after, words) => {
+    for (const step of ["/orders/sessions/t4/serve-ready", "/orders/sessions/t6/picked-up"]) {
+      steps[step] = () => {
+        if (after) served = list(after);
+        return { drop: true };
+      };
+    }
+    const serve = await board();
+    serve(id);
+    await settled();
+    if (words) {
+      expect(alert).toHaveBeenCalledWith("Could not mark Table 4 served", words, undefined);
+      expect(atAlert?.find((r) => r.id === id)).toEqual(READY);
+    } else {
+      expect(alert).not.toHaveBeenCalled();
+    }
+    await until(() => client.isFetching() === 0);
+    expect(cached()).toEqual(served.rows);
+  });
+
   it("a table served meanwhile from another phone sends nothing and says nothing", async () => {
     const serve = await board();
     client.setQueryData(

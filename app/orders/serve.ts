@@ -5,11 +5,12 @@ import {
   useQueryClient,
 } from "@tanstack/react-query";
 import { useMemo } from "react";
-import { type SessionList, type SessionRow } from "../../shared/orders";
-import { type Api, actionError, api } from "../services/api";
+import { type SessionList, type SessionRow, sessionListResponse } from "../../shared/orders";
+import { type Api, actionError, api, sendThenCheck } from "../services/api";
 import { paths } from "../services/endpoints";
 import { mutationKeys, queryKeys } from "../services/keys";
-import { liveSessionsQuery } from "../services/sessions";
+import { readNow } from "../services/read";
+import { LIVE_SESSIONS_PATH, liveSessionsQuery } from "../services/sessions";
 import { showAlert } from "../ui/alert";
 import { placeOf, swipeAction } from "./display";
 
@@ -101,14 +102,28 @@ async function sendServe(call: Api, row: SessionRow): Promise<void> {
   await call(paths.sessionStep(row.id, "serve-ready"), { method: "POST", json: {} });
 }
 
-/** The serve write: patch the live list at once, send, undo and tell on failure. */
+/** Whether the service's live list shows the row with nothing left to swipe: served, or handed over. */
+async function servedOnService(call: Api, row: SessionRow): Promise<boolean> {
+  const now = (await readNow(call, sessionListResponse, LIVE_SESSIONS_PATH)).rows;
+  const fresh = now.find((r) => r.id === row.id);
+  return fresh === undefined || swipeAction(fresh) === null;
+}
+
+/**
+ * The serve write: patch the live list at once, send, undo and tell on failure. A serve whose
+ * answer was lost is first looked up on the service, and counts as done when it was.
+ */
 export function serveMutation(
   queryClient: QueryClient,
   call: Api = api,
 ): MutationOptions<void, unknown, SessionRow, ServePatch> {
   return {
     mutationKey: mutationKeys.serve,
-    mutationFn: (row) => sendServe(call, row),
+    mutationFn: (row) =>
+      sendThenCheck(
+        () => sendServe(call, row),
+        () => servedOnService(call, row),
+      ),
     onMutate: async (row) => {
       running.set(queryClient, (running.get(queryClient) ?? 0) + 1);
       // A fetch under way may carry the list from before this serve: drop its answer.

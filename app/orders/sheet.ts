@@ -74,8 +74,16 @@ export function notesLine(detail: SessionDetail | undefined): string | null {
   return notes.length > 0 ? `Note: ${notes.join(" · ")}` : null;
 }
 
-/** A request of the sheet: where it goes and what it sends. */
-export type SheetRequest = { path: string; method: "POST" | "PATCH"; json: unknown };
+/**
+ * A request of the sheet: where it goes and what it sends, and, where it can be told, whether the
+ * session read again shows it done (asked when its answer was lost).
+ */
+export type SheetRequest = {
+  path: string;
+  method: "POST" | "PATCH";
+  json: unknown;
+  doneIn?: (detail: SessionDetail) => boolean;
+};
 
 const ACTION_STEP: Partial<Record<RowAction, SessionStep>> = {
   BILL: "bill",
@@ -99,5 +107,7 @@ export function cancelItemRequest(line: Pick<OrderItem, "id" | "version">): Shee
     path: paths.itemStatus(line.id),
     method: "PATCH",
     json: { status: "CANCELLED", version: line.version },
+    doneIn: (detail) =>
+      itemLines(detail).some((item) => item.id === line.id && item.status === "CANCELLED"),
   };
 }

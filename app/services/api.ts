@@ -7,9 +7,11 @@ export {
   ApiError,
   type ApiOptions,
   actionError,
+  answerLost,
   type CallOptions,
   createApi,
   noClearAnswer,
+  sendThenCheck,
   type Transport,
 } from "./client";
 

@@ -116,6 +116,28 @@ export function noClearAnswer(error: unknown): boolean {
   return !(error instanceof ApiError) || error.status === 0 || error.status >= 500;
 }
 
+/** True when no answer came at all (a dropped connection): the service may have done the work. */
+export function answerLost(error: unknown): boolean {
+  return !(error instanceof ApiError) || error.status === 0;
+}
+
+/**
+ * Sends a write; when its answer is lost, asks `isDone` whether the service now holds the change,
+ * and counts the write as done when it does (a failed check leaves the failure standing). A lost
+ * answer then never makes staff repeat what was already done.
+ */
+export async function sendThenCheck(
+  send: () => Promise<unknown>,
+  isDone: () => Promise<boolean>,
+): Promise<void> {
+  try {
+    await send();
+  } catch (failure) {
+    if (answerLost(failure) && (await isDone().catch(() => false))) return;
+    throw failure;
+  }
+}
+
 /** The one sentence a screen shows for a failed service call. */
 export function actionError(error: unknown): string {
   if (!(error instanceof ApiError)) return "Something went wrong. Try again.";

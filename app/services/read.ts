@@ -10,6 +10,18 @@ export function fetchParsed<S extends z.ZodType>(call: Api, schema: S, path: str
     schema.parse(await call(path, { signal }));
 }
 
+/**
+ * A read straight from the service, past the cache, validated: what a write whose answer was lost
+ * left behind, unmixed with a cached read that may have set out before it.
+ */
+export async function readNow<S extends z.ZodType>(
+  call: Api,
+  schema: S,
+  path: string,
+): Promise<z.output<S>> {
+  return schema.parse(await call(path));
+}
+
 /** A day string or a date placed in a query string (day strings pass unchanged). */
 export const queryValue = (value: string): string => encodeURIComponent(value);
 

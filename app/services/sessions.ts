@@ -5,11 +5,14 @@ import { paths } from "./endpoints";
 import { queryKeys } from "./keys";
 import { fetchParsed, queryValue } from "./read";
 
+/** Where the live sessions are read: the outlet's live sessions, at most 100. */
+export const LIVE_SESSIONS_PATH = `${paths.sessions}?live=true&size=100`;
+
 /** The live sessions of the outlet, at most 100. */
 export const liveSessionsQuery = (call: Api = api) =>
   queryOptions({
     queryKey: queryKeys.liveSessions,
-    queryFn: fetchParsed(call, sessionListResponse, `${paths.sessions}?live=true&size=100`),
+    queryFn: fetchParsed(call, sessionListResponse, LIVE_SESSIONS_PATH),
   });
 
 /** The paid sessions of a day (today when no date), at most 100. */
