@@ -176,6 +176,24 @@ describe("a switch against the service", () => {
     expect(dishNamed(cached(), "Paneer Tikka").isAvailable).toBe(true);
   });
 
+  it.each([
+    ["off and straight back on", false, true],
+    ["on and straight back off", true, false],
+  ])(
+    "%s, applied by the service in the other order, ends showing what it holds",
+    async (_, first, second) => {
+      const paneer = await showMenu();
+      const target: AvailabilityTarget = { kind: "items", id: paneer.id };
+      if (first) await toggle(store(), target, false);
+      // The first request is held on the way, so the second is applied before it.
+      demo.fault({ path: `/menu/items/${paneer.id}/availability`, kind: "delay", delayMs: 300 });
+      await Promise.all([toggle(store(), target, first), toggle(store(), target, second)]);
+      await settled();
+      expect(await onService("Paneer Tikka")).toBe(first);
+      expect(dishNamed(cached(), "Paneer Tikka").isAvailable).toBe(first);
+    },
+  );
+
   it("a switch stored by the service whose answer was lost is no failure and shows it off", async () => {
     const paneer = await showMenu();
     demo.fault({ path: `/menu/items/${paneer.id}/availability`, kind: "drop" });

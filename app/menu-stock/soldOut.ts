@@ -89,6 +89,11 @@ export type MenuStore = {
   readService(): Promise<StaffMenuResponse>;
   /** Starts watching the menu read; the answer says whether a read was running then or has run since. */
   watchReads(): () => boolean;
+  /**
+   * Counts a request for the target as out; the function given back counts it in, and says whether
+   * it was the last of requests for that target that were out at the same time.
+   */
+  startRequest(target: AvailabilityTarget): () => boolean;
   /** Reads the menu again from the service, in place of any read that is running. */
   reload(): void;
 };
@@ -96,8 +101,10 @@ export type MenuStore = {
 /**
  * Switches one dish, size or extra: the cached menu changes at once, the request follows, and a
  * failure puts that one switch back on the menu as it is cached by then, and passes the failure on.
- * A success reads nothing more, except when a menu read ran while the request was out: it may hold
- * the state from before the switch, so the menu is read once more. A failure also reads the menu
+ * A success reads nothing more, except when a menu read ran while the request was out (it may hold
+ * the state from before the switch), or when the same switch was flipped again before the answer
+ * came (the service may apply the two in either order): the menu is then read once more, after the
+ * last request for that switch is answered. A failure also reads the menu
  * once more: two quick flips of one switch that both fail would otherwise undo each other into the
  * wrong position. A request whose answer was lost is no failure when the service's menu shows the
  * switch where it was sent.
@@ -108,6 +115,7 @@ export async function toggle(
   value: boolean,
 ): Promise<void> {
   const endWatch = store.watchReads();
+  const endRequest = store.startRequest(target);
   const before = store.get();
   if (before) store.set(setAvailable(before, target, value));
   try {
@@ -116,15 +124,22 @@ export async function toggle(
       () => store.send(paths.availability(target.kind, target.id), body),
       async () => availabilityOf(await store.readService(), target) === value,
     );
-    if (endWatch()) store.reload();
+    const readRan = endWatch();
+    const lastOfOverlapping = endRequest();
+    if (readRan || lastOfOverlapping) store.reload();
   } catch (failure) {
     endWatch();
+    endRequest();
     const now = store.get();
     if (now) store.set(setAvailable(now, target, !value));
     store.reload();
     throw failure;
   }
 }
+
+// Availability requests still out, per cache and switch, with whether two were out at once. Kept
+// per cache, not per store, so that leaving and reopening the screen keeps count.
+const requestsOut = new WeakMap<QueryClient, Map<string, { out: number; overlapped: boolean }>>();
 
 /** The store over the app's query cache: the menu under its key, the request through the client. */
 export function menuStore(client: QueryClient, call: Api = api): MenuStore {
@@ -144,6 +159,21 @@ export function menuStore(client: QueryClient, call: Api = api): MenuStore {
       return () => {
         stop();
         return ran || client.isFetching({ queryKey, exact: true }) > 0;
+      };
+    },
+    startRequest(target) {
+      const byTarget = requestsOut.get(client) ?? new Map();
+      requestsOut.set(client, byTarget);
+      const id = `${target.kind}:${target.id}`;
+      const requests = byTarget.get(id) ?? { out: 0, overlapped: false };
+      requests.out += 1;
+      if (requests.out > 1) requests.overlapped = true;
+      byTarget.set(id, requests);
+      return () => {
+        requests.out -= 1;
+        if (requests.out > 0) return false;
+        byTarget.delete(id);
+        return requests.overlapped;
       };
     },
     reload: () => void client.invalidateQueries({ queryKey, exact: true }),
