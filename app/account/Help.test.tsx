@@ -5,6 +5,7 @@ import { paths } from "../services/endpoints";
 import { renderWithProviders } from "../testing/render";
 import { type Demo, startDemo } from "../testing/testDemo";
 import { Help } from "./Help";
+import { sentAlready } from "./supportReads";
 
 let demo: Demo;
 beforeEach(async () => {
@@ -75,13 +76,65 @@ it("the day's limit is refused in the service's words and the typed request stay
 
 it("a lost connection says so, not that something went wrong", async () => {
   demo.fault({ path: paths.tickets, method: "POST", kind: "status" });
-  demo.fault({ path: paths.tickets, method: "POST", kind: "drop" });
+  demo.fault({ path: paths.tickets, method: "POST", kind: "drop", when: "before" });
   await type("Printer", "Jammed");
   await send();
   expect(screen.getByText("The service is busy. Try again in a moment.")).toBeTruthy();
   await send();
   expect(screen.getByText("No connection. Check the internet and try again.")).toBeTruthy();
   expect(screen.getByLabelText("What happened?")).toHaveProp("value", "Jammed");
+});
+
+describe("a request whose answer was lost", () => {
+  it("but which the service stored shows as sent, and is stored once", async () => {
+    demo.fault({ path: paths.tickets, method: "POST", kind: "drop" });
+    await type("Printer", "Jammed");
+    await send();
+    await waitFor(() => expect(screen.getByLabelText("Subject")).toHaveProp("value", ""));
+    expect(screen.queryByText("No connection. Check the internet and try again.")).toBeNull();
+    expect(await screen.findByText("Printer")).toBeTruthy();
+    expect(await tickets()).toHaveLength(3);
+  });
+
+  it("sent again once the list could not be read, is looked up first and not stored twice", async () => {
+    demo.fault({ path: paths.tickets, method: "POST", kind: "drop" });
+    demo.fault({ path: paths.tickets, method: "GET", kind: "status" });
+    await type("Printer", "Jammed");
+    await send();
+    expect(screen.getByText("No connection. Check the internet and try again.")).toBeTruthy();
+    expect(screen.getByLabelText("Subject")).toHaveProp("value", "Printer");
+    await send();
+    await waitFor(() => expect(screen.getByLabelText("Subject")).toHaveProp("value", ""));
+    expect(await tickets()).toHaveLength(3);
+  });
+
+  it("and never arrived is sent again", async () => {
+    demo.fault({ path: paths.tickets, method: "POST", kind: "drop", when: "before" });
+    await type("Printer", "Jammed");
+    await send();
+    await send();
+    await waitFor(() => expect(screen.getByLabelText("Subject")).toHaveProp("value", ""));
+    expect(await tickets()).toHaveLength(3);
+  });
+});
+
+it.each([
+  ["the same words 9 minutes ago", true, "Printer", "Jammed", 9],
+  ["the same words 11 minutes ago", false, "Printer", "Jammed", 11],
+  ["another message 1 minute ago", false, "Printer", "Out of paper", 1],
+  ["another subject 1 minute ago", false, "Till", "Jammed", 1],
+])("a ticket with %s counts as this request sent: %p", (_, sent, subject, message, minutesAgo) => {
+  const now = Date.parse("2025-03-10T08:00:00.000Z");
+  const ticket = {
+    id: "t1",
+    subject,
+    message,
+    status: "OPEN" as const,
+    reply: null,
+    repliedAt: null,
+    createdAt: new Date(now - minutesAgo * 60_000).toISOString(),
+  };
+  expect(sentAlready([ticket], { subject: "Printer", message: "Jammed" }, now)).toBe(sent);
 });
 
 it("a second press while the request is on its way sends nothing more", async () => {

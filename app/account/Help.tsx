@@ -2,7 +2,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { Fragment, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { tokens } from "../../shared/tokens";
-import { actionError } from "../services/api";
+import { actionError, answerLost } from "../services/api";
 import { queryKeys } from "../services/keys";
 import { BackHeader } from "../ui/BackHeader";
 import { Button } from "../ui/Button";
@@ -22,6 +22,8 @@ export function Help() {
   const [sending, setSending] = useState(false);
   // Two presses in one frame both see `sending` false; the ref stops the second.
   const inFlight = useRef(false);
+  // The last send's answer was lost: it may be stored already, so the next send looks first.
+  const answerWasLost = useRef(false);
 
   const send = async () => {
     if (inFlight.current) return;
@@ -34,11 +36,14 @@ export function Help() {
     inFlight.current = true;
     setSending(true);
     try {
-      await sendTicket(body);
+      await sendTicket(body, answerWasLost.current);
+      answerWasLost.current = false;
       setSubject("");
       setMessage("");
       client.invalidateQueries({ queryKey: queryKeys.tickets });
     } catch (failure) {
+      // A look-up that failed leaves the send as open as it was.
+      answerWasLost.current ||= answerLost(failure);
       setError(actionError(failure));
     } finally {
       inFlight.current = false;
