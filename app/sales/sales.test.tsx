@@ -176,11 +176,27 @@ describe("who sees what", () => {
     await fireEvent.press(screen.getByRole("button", { name: "Earlier" }));
     await waitFor(() => expect(periodButton()).toHaveTextContent(/Yesterday/));
 
+    await waitFor(() => expect(paths()).toContain("/reports/summary?day=2025-03-09"));
+    const before = server.seen.length;
+
     await fireEvent.press(screen.getByRole("button", { name: "Koramangala, switch outlet" }));
     await fireEvent.press(screen.getByRole("button", { name: "Indiranagar" }));
     await screen.findByRole("button", { name: "Indiranagar, switch outlet" });
     await waitFor(() => expect(periodButton()).toHaveTextContent(/Today/));
     await screen.findByText("Top dishes today");
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    // One request for each read shown, all for today and for the new outlet.
+    const after = server.seen.slice(before).filter((seen) => seen.path.startsWith("/api/reports"));
+    expect(after.map((seen) => seen.path.replace("/api", "")).sort()).toEqual([
+      "/reports/summary",
+      "/reports/top-dishes?days=1",
+      "/reports/trend?days=7",
+    ]);
+    expect(after.map((seen) => seen.headers["x-outlet-id"])).toEqual([
+      INDIRANAGAR.id,
+      INDIRANAGAR.id,
+      INDIRANAGAR.id,
+    ]);
   });
 });
 

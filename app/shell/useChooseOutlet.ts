@@ -22,10 +22,12 @@ export function useChooseOutlet(): (outletId: string) => Promise<void> {
         showAlert("Could not switch outlet", actionError(error));
         return;
       }
-      // A failed reload keeps the previous account; the reads are reset either way, since the
-      // service has already switched.
-      await refresh().catch(() => {});
-      void client.resetQueries();
+      // Nothing of the previous outlet may show, nor be read again for the new one (the reads of a
+      // view that is about to go, another day's sales say): every read is cleared, not fetched. The
+      // new outlet's screens load what they show, and its live stream refreshes the rest as it opens.
+      for (const query of client.getQueryCache().getAll()) query.reset();
+      // A failed reload keeps the previous account and its stream: the screens shown load again.
+      await refresh().catch(() => client.refetchQueries({ type: "active" }));
     },
     [currentId, refresh, client],
   );
