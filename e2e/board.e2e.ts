@@ -108,6 +108,33 @@ test("a serve the service refuses puts the card back and says why", async () => 
   );
 });
 
+test("a serve whose answer was lost after the service did it says nothing, and the card shows it served", async () => {
+  const { page, problems } = await openBoard();
+  // The service serves the table; the phone never hears back.
+  await page.route(
+    "**/api/orders/sessions/*/serve-ready",
+    async (route) => {
+      await route.fetch();
+      await route.abort("connectionreset");
+    },
+    { times: 1 },
+  );
+  const answerLost = page.waitForEvent("requestfailed", (r) => r.url().endsWith("/serve-ready"));
+  await swipe(page, "Table 4");
+  await answerLost;
+  await card(page, "Table 4").getByText("Served").waitFor();
+  // Long enough for the look-up and for any alert it would raise.
+  await page.waitForTimeout(1000);
+  assert.equal(await page.getByRole("alertdialog").count(), 0);
+  await card(page, "Table 4").getByText("Served").waitFor();
+  const table4 = (await serviceLive()).rows.find((r) => r.id === S.tableReady);
+  assert.equal(table4?.pendingCount, 0);
+  assert.deepEqual(
+    problems.filter((problem) => !problem.includes("ERR_CONNECTION_RESET")),
+    [],
+  );
+});
+
 test("a finger that starts on a card that can be swiped and moves up scrolls the board", async () => {
   const context = await running.browser.newContext({
     viewport: { width: 390, height: 844 },

@@ -1,6 +1,9 @@
 import assert from "node:assert/strict";
 import { beforeEach, test } from "node:test";
 import { type Page } from "playwright-core";
+import { SEED } from "../demo-service/seed";
+import { staffMenuResponse } from "../shared/menu";
+import { ticketsResponse } from "../shared/notifications";
 import { appAndBrowser, testControl } from "./app";
 import { audit } from "./audit";
 import { openPhonePage, signIn } from "./browser";
@@ -17,6 +20,28 @@ async function managerOn(path: string): Promise<{ page: Page; problems: string[]
   await opened.page.waitForURL("**/orders");
   await opened.page.goto(`${running.app.url}${path}`);
   return opened;
+}
+
+/** A read of the demo service as another phone of the outlet would make it. */
+async function serviceSays(path: string): Promise<unknown> {
+  const login = await fetch(`${running.app.url}/api/auth/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email: "manager@demo.servaro.in", password: "demo1234" }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const answer = await fetch(`${running.app.url}/api${path}`, {
+    headers: { authorization: `Bearer ${token}`, "x-outlet-id": SEED.outlets.indiranagar },
+  });
+  assert.equal(answer.status, 200, path);
+  return answer.json();
+}
+
+async function dishOnService(name: string) {
+  const menu = staffMenuResponse.parse(await serviceSays("/menu"));
+  const dish = menu.categories.flatMap((c) => c.items).find((d) => d.name === name);
+  assert.ok(dish, name);
+  return dish;
 }
 
 test("a dish switched off is listed under Off now, and stays off after a reload", async () => {
@@ -39,6 +64,64 @@ test("a dish switched off is listed under Off now, and stays off after a reload"
   await page.getByRole("button", { name: "Off now 4" }).waitFor();
   assert.equal(await paneer.getAttribute("aria-checked"), "false");
   assert.deepEqual(problems, []);
+});
+
+test("a dish flipped off and straight back on, applied by the service in the other order, ends as the service holds it", async () => {
+  const { page, problems } = await managerOn("/sold-out");
+  const paneer = page.getByRole("switch", { name: "Paneer Tikka", exact: true });
+  await paneer.waitFor();
+  const { id } = await dishOnService("Paneer Tikka");
+  // Past the start-up reads: the live stream reads every screen's data again once it is open.
+  await page.waitForTimeout(1500);
+  // The first request is held on the way, so the second one is applied before it.
+  await testControl(running.app, "faults", {
+    path: `/menu/items/${id}/availability`,
+    kind: "delay",
+    delayMs: 1500,
+  });
+  const answers = page.waitForResponse(
+    (r) =>
+      r.url().endsWith(`/menu/items/${id}/availability`) &&
+      r.request().postData() === '{"isAvailable":false}',
+  );
+  await paneer.click();
+  await paneer.click();
+  await answers;
+  // The service holds the dish off: the screen comes round to that once both are answered.
+  assert.equal((await dishOnService("Paneer Tikka")).isAvailable, false);
+  await page.waitForFunction(
+    () =>
+      document
+        .querySelector('[role="switch"][aria-label="Paneer Tikka"]')
+        ?.getAttribute("aria-checked") === "false",
+  );
+  await page.getByRole("button", { name: "Off now 4" }).waitFor();
+  assert.deepEqual(problems, []);
+});
+
+test("a switch whose answer was lost after the service took it stays off and says nothing", async () => {
+  const { page, problems } = await managerOn("/sold-out");
+  const paneer = page.getByRole("switch", { name: "Paneer Tikka", exact: true });
+  await paneer.waitFor();
+  await page.route(
+    "**/api/menu/items/*/availability",
+    async (route) => {
+      await route.fetch();
+      await route.abort("connectionreset");
+    },
+    { times: 1 },
+  );
+  const lost = page.waitForEvent("requestfailed", (r) => r.url().endsWith("/availability"));
+  await paneer.click();
+  await lost;
+  await page.waitForTimeout(1000);
+  assert.equal(await page.getByText("No connection. Check the internet and try again.").count(), 0);
+  assert.equal(await paneer.getAttribute("aria-checked"), "false");
+  assert.equal((await dishOnService("Paneer Tikka")).isAvailable, false);
+  assert.deepEqual(
+    problems.filter((problem) => !problem.includes("ERR_CONNECTION_RESET")),
+    [],
+  );
 });
 
 test("a count entered in kg shows the new figure, and the item leaves Needs attention", async () => {
@@ -117,6 +200,38 @@ test("a help request is listed as open, and one past the day's limit is refused 
   // The browser logs the refused request itself; nothing else went wrong.
   assert.deepEqual(
     problems.filter((problem) => !problem.includes("status of 429")),
+    [],
+  );
+});
+
+test("a help request whose answer was lost shows as sent, and is stored once", async () => {
+  const { page, problems } = await managerOn("/help");
+  await page.getByText("Your requests").waitFor();
+  await page.route(
+    "**/api/support/tickets",
+    async (route) => {
+      if (route.request().method() !== "POST") return route.fallback();
+      await route.fetch();
+      await route.abort("connectionreset");
+    },
+    { times: 1 },
+  );
+  await page.getByLabel("Subject").fill("Printer stops");
+  await page.getByLabel("What happened?").fill("The bill printer stops after two bills.");
+  await page.getByRole("button", { name: "Send to Servaro" }).click();
+  // Shown as sent: listed, and the form emptied.
+  await page.getByText("Printer stops").waitFor();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll("input, textarea")].every(
+      (field) => (field as HTMLInputElement).value === "",
+    ),
+  );
+  assert.equal(await page.getByText("No connection. Check the internet and try again.").count(), 0);
+  const tickets = ticketsResponse.parse(await serviceSays("/support/tickets"));
+  assert.equal(tickets.filter((t) => t.subject === "Printer stops").length, 1);
+  await audit(page, "the help screen after a request whose answer was lost");
+  assert.deepEqual(
+    problems.filter((problem) => !problem.includes("ERR_CONNECTION_RESET")),
     [],
   );
 });
