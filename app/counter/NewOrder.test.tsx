@@ -3,7 +3,7 @@ import { type QueryClient } from "@tanstack/react-query";
 import { router, Stack, Tabs } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { type ReactNode } from "react";
-import { FlatList, StyleSheet, Text } from "react-native";
+import { StyleSheet, Text } from "react-native";
 import { type StaffMenuResponse } from "../../shared/menu";
 import { type OutOfStock } from "../../shared/orders";
 import { queryKeys } from "../services/keys";
@@ -247,17 +247,17 @@ it("the sheet remembers one choice for the screen: a dismissal keeps it, another
 
 it("two presses of a sheet's Add before the next drawing add one unit", async () => {
   await open();
-  press("Add, Paneer Tikka");
-  press(/Cheese/);
+  await press("Add, Paneer Tikka");
+  await press(/Cheese/);
   const add = button("Add · ₹270");
   await act(async () => {
-    fireEvent.press(add);
-    fireEvent.press(add);
+    await fireEvent.press(add);
+    await fireEvent.press(add);
   });
   expect(screen.getByText("1 item · ₹270")).toBeTruthy();
   // The next opening of the sheet adds again.
-  press("Add · 1, Paneer Tikka");
-  press("Add · ₹240");
+  await press("Add · 1, Paneer Tikka");
+  await press("Add · ₹240");
   expect(screen.getByText("2 items · ₹510")).toBeTruthy();
 });
 
@@ -417,14 +417,14 @@ it("a dish that runs out after it was added turns Sold out, leaves the total and
 
 it("lines that ran out name their size, and the list's foot grows with the bar so the last dish can be reached", async () => {
   await open();
-  fireEvent.press(screen.getByText("Parcel"));
-  press("Add, Masala Fries");
-  press("Add, Paneer Tikka");
-  press(/Cheese/);
-  press("Add · ₹270");
-  press("Add, Masala Chai");
-  press(/Regular/);
-  press("Add · ₹40");
+  await fireEvent.press(screen.getByText("Parcel"));
+  await press("Add, Masala Fries");
+  await press("Add, Paneer Tikka");
+  await press(/Cheese/);
+  await press("Add · ₹270");
+  await press("Add, Masala Chai");
+  await press(/Regular/);
+  await press("Add · ₹40");
   // A refresh during the first read would only join it.
   await waitFor(() => expect(client.getQueryData(queryKeys.outOfStock)).toBeDefined());
   outOfStock = { dishes: ["fries"], options: ["cheese"], variants: ["regular"] };
@@ -436,13 +436,13 @@ it("lines that ran out name their size, and the list's foot grows with the bar s
 
   // Three such lines make the bar about 270 high; it floats 16 over the screen's foot.
   const foot = () =>
-    StyleSheet.flatten(screen.UNSAFE_getByType(FlatList).props.contentContainerStyle).paddingBottom;
-  fireEvent(screen.getByTestId("send-bar"), "layout", {
+    StyleSheet.flatten(screen.getByTestId("dish-list").props.contentContainerStyle).paddingBottom;
+  await fireEvent(screen.getByTestId("send-bar"), "layout", {
     nativeEvent: { layout: { x: 12, y: 500, width: 366, height: 270 } },
   });
   expect(foot()).toBeGreaterThanOrEqual(270 + 16);
-  press("Remove Masala Fries");
-  fireEvent(screen.getByTestId("send-bar"), "layout", {
+  await press("Remove Masala Fries");
+  await fireEvent(screen.getByTestId("send-bar"), "layout", {
     nativeEvent: { layout: { x: 12, y: 560, width: 366, height: 210 } },
   });
   expect(foot()).toBeGreaterThanOrEqual(210 + 16);

@@ -293,6 +293,7 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
         ))}
       </ChipRow>
       <FlatList
+        testID="dish-list"
         data={shown}
         keyExtractor={(dish) => dish.id}
         keyboardShouldPersistTaps="handled"

@@ -54,7 +54,7 @@ it("a refused switch flips back with the service's words, and the next change cl
 });
 
 it("a switch whose answer was lost after the service took it stays off and says nothing", async () => {
-  renderWithProviders(<SoldOut />);
+  await renderWithProviders(<SoldOut />);
   await screen.findByText("Paneer Tikka");
   const paneer = staffMenuResponse
     .parse(await demo.call(paths.menu))

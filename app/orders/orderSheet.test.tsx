@@ -142,8 +142,8 @@ describe("an item cancel whose answer was lost", () => {
   const cancelDosa = async () => {
     const alert = jest.spyOn(Alert, "alert");
     await openSheet();
-    fireEvent(await screen.findByTestId(`item-${DOSA.id}`), "longPress");
-    asked(alert).press("Cancel item");
+    await fireEvent(await screen.findByTestId(`item-${DOSA.id}`), "longPress");
+    await asked(alert).press("Cancel item");
     await settle();
   };
 
