@@ -131,20 +131,26 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
     if (sheetDishId !== null && sheetDish === null) setSheetDishId(null);
   }, [sheetDishId, sheetDish]);
 
+  // A second press of the sheet's Add can land before the closed sheet is drawn: each opening of
+  // the sheet adds once, as the send button sends once.
+  const sheetAdded = useRef(false);
   // Stable across drawings so that only rows whose quantity or lock changed draw again.
   const lockedRef = useRef(isLocked);
   lockedRef.current = isLocked;
   const onAdd = useCallback((dish: SellableDish) => {
     if (lockedRef.current()) return;
-    if (opensSheet(dish)) setSheetDishId(dish.id);
-    else setCart((current) => addDish(current, dish, null, []));
+    if (opensSheet(dish)) {
+      sheetAdded.current = false;
+      setSheetDishId(dish.id);
+    } else setCart((current) => addDish(current, dish, null, []));
   }, []);
   const onLess = useCallback((dish: SellableDish) => {
     if (lockedRef.current()) return;
     setCart((current) => changeLine(current, dish.id, null, [], -1));
   }, []);
   const onSheetAdd = (variantId: string | null, optionIds: string[]) => {
-    if (isLocked() || !sheetDish) return;
+    if (isLocked() || !sheetDish || sheetAdded.current) return;
+    sheetAdded.current = true;
     setCart((current) => addDish(current, sheetDish, variantId, optionIds));
   };
   const removeLine = (key: string) => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { Pressable, ScrollView, useWindowDimensions, View } from "react-native";
 import { lineUnitPaise, type SellableDish } from "../../shared/cart";
 import { formatPaise } from "../../shared/money";
@@ -41,19 +41,12 @@ export function OptionsSheet({ item, onAdd, onClose }: OptionsSheetProps) {
   const [size, setSize] = useState<string | null>(null);
   const [extras, setExtras] = useState<string[]>([]);
   const { height } = useWindowDimensions();
-  // A second press can land before the closed sheet is drawn; each opening adds once.
-  const added = useRef(false);
-  useEffect(() => {
-    added.current = false;
-  }, [item]);
   if (!item) return null;
 
   const choice = sheetChoice(item, size, extras);
   const toggle = (id: string) =>
     setExtras((ticked) => (ticked.includes(id) ? ticked.filter((t) => t !== id) : [...ticked, id]));
   const add = () => {
-    if (added.current) return;
-    added.current = true;
     onAdd(choice.variantId, choice.optionIds);
     setSize(null);
     setExtras([]);

@@ -91,8 +91,7 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
     mutationFn: ({ path, method, json, doneIn }: SheetRequest) =>
       sendThenCheck(
         () => api(path, { method, json }),
-        async () =>
-          doneIn !== undefined && doneIn(await readNow(api, sessionDetailDto, paths.session(id))),
+        async () => doneIn?.(await readNow(api, sessionDetailDto, paths.session(id))) ?? false,
       ),
     // Both outcomes refresh what the board and the sheet show, even once the sheet is gone.
     onSettled: () => {
