@@ -8,7 +8,7 @@ import { createDemoService } from "../demo-service/server";
 import { sessionListResponse } from "../shared/orders";
 import { appAndBrowser, testControl, WEB_BUILD } from "./app";
 import { audit } from "./audit";
-import { openPhonePage, signIn } from "./browser";
+import { loseNextAnswer, openPhonePage, signIn } from "./browser";
 
 const running = appAndBrowser();
 const S = SEED.sessions;
@@ -111,14 +111,7 @@ test("a serve the service refuses puts the card back and says why", async () => 
 test("a serve whose answer was lost after the service did it says nothing, and the card shows it served", async () => {
   const { page, problems } = await openBoard();
   // The service serves the table; the phone never hears back.
-  await page.route(
-    "**/api/orders/sessions/*/serve-ready",
-    async (route) => {
-      await route.fetch();
-      await route.abort("connectionreset");
-    },
-    { times: 1 },
-  );
+  await loseNextAnswer(page, "**/api/orders/sessions/*/serve-ready");
   const answerLost = page.waitForEvent("requestfailed", (r) => r.url().endsWith("/serve-ready"));
   await swipe(page, "Table 4");
   await answerLost;

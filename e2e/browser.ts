@@ -56,3 +56,20 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByRole("button", { name: "Log in" }).click();
   await page.waitForURL((url) => !url.pathname.startsWith("/login"));
 }
+
+/**
+ * Lets the next matching request (of that method, when given) reach the service and do its work,
+ * then loses its answer on the way back, as a dropped connection would; unlike a connection the
+ * service cuts, a request aborted here is not sent again by the browser itself.
+ */
+export async function loseNextAnswer(page: Page, url: string, method?: string): Promise<void> {
+  await page.route(
+    url,
+    async (route) => {
+      if (method && route.request().method() !== method) return route.fallback();
+      await route.fetch();
+      await route.abort("connectionreset");
+    },
+    { times: 1 },
+  );
+}

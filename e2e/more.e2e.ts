@@ -6,7 +6,7 @@ import { staffMenuResponse } from "../shared/menu";
 import { ticketsResponse } from "../shared/notifications";
 import { appAndBrowser, testControl } from "./app";
 import { audit } from "./audit";
-import { openPhonePage, signIn } from "./browser";
+import { loseNextAnswer, openPhonePage, signIn } from "./browser";
 
 const running = appAndBrowser();
 
@@ -103,14 +103,7 @@ test("a switch whose answer was lost after the service took it stays off and say
   const { page, problems } = await managerOn("/sold-out");
   const paneer = page.getByRole("switch", { name: "Paneer Tikka", exact: true });
   await paneer.waitFor();
-  await page.route(
-    "**/api/menu/items/*/availability",
-    async (route) => {
-      await route.fetch();
-      await route.abort("connectionreset");
-    },
-    { times: 1 },
-  );
+  await loseNextAnswer(page, "**/api/menu/items/*/availability");
   const lost = page.waitForEvent("requestfailed", (r) => r.url().endsWith("/availability"));
   await paneer.click();
   await lost;
@@ -207,15 +200,7 @@ test("a help request is listed as open, and one past the day's limit is refused 
 test("a help request whose answer was lost shows as sent, and is stored once", async () => {
   const { page, problems } = await managerOn("/help");
   await page.getByText("Your requests").waitFor();
-  await page.route(
-    "**/api/support/tickets",
-    async (route) => {
-      if (route.request().method() !== "POST") return route.fallback();
-      await route.fetch();
-      await route.abort("connectionreset");
-    },
-    { times: 1 },
-  );
+  await loseNextAnswer(page, "**/api/support/tickets", "POST");
   await page.getByLabel("Subject").fill("Printer stops");
   await page.getByLabel("What happened?").fill("The bill printer stops after two bills.");
   await page.getByRole("button", { name: "Send to Servaro" }).click();

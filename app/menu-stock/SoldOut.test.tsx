@@ -20,6 +20,16 @@ const onService = async (name: string) => {
   return menu.categories.flatMap((c) => c.items).find((d) => d.name === name)?.isAvailable;
 };
 
+/** The screen with its menu in, and a fault armed on the next switch of Paneer Tikka. */
+async function showWithFaultOnPaneer(kind: "status" | "drop") {
+  await renderWithProviders(<SoldOut />);
+  await screen.findByText("Paneer Tikka");
+  const paneer = staffMenuResponse
+    .parse(await demo.call(paths.menu))
+    .categories[0].items.find((d) => d.name === "Paneer Tikka");
+  demo.fault({ path: `/menu/items/${paneer?.id}/availability`, kind });
+}
+
 it("Off now lists only what is off, and a block goes the moment its last part is back on", async () => {
   await renderWithProviders(<SoldOut />);
   await fireEvent.press(await screen.findByRole("button", { name: "Off now 3" }));
@@ -36,12 +46,7 @@ it("Off now lists only what is off, and a block goes the moment its last part is
 });
 
 it("a refused switch flips back with the service's words, and the next change clears them", async () => {
-  await renderWithProviders(<SoldOut />);
-  await screen.findByText("Paneer Tikka");
-  const paneer = staffMenuResponse
-    .parse(await demo.call(paths.menu))
-    .categories[0].items.find((d) => d.name === "Paneer Tikka");
-  demo.fault({ path: `/menu/items/${paneer?.id}/availability`, kind: "status" });
+  await showWithFaultOnPaneer("status");
 
   await flip("Paneer Tikka", false);
   expect(await screen.findByText("The service is busy. Try again in a moment.")).toBeTruthy();
@@ -54,12 +59,7 @@ it("a refused switch flips back with the service's words, and the next change cl
 });
 
 it("a switch whose answer was lost after the service took it stays off and says nothing", async () => {
-  await renderWithProviders(<SoldOut />);
-  await screen.findByText("Paneer Tikka");
-  const paneer = staffMenuResponse
-    .parse(await demo.call(paths.menu))
-    .categories[0].items.find((d) => d.name === "Paneer Tikka");
-  demo.fault({ path: `/menu/items/${paneer?.id}/availability`, kind: "drop" });
+  await showWithFaultOnPaneer("drop");
 
   await flip("Paneer Tikka", false);
   await waitFor(async () => expect(await onService("Paneer Tikka")).toBe(false));
