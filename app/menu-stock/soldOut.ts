@@ -101,13 +101,12 @@ export type MenuStore = {
 /**
  * Switches one dish, size or extra: the cached menu changes at once, the request follows, and a
  * failure puts that one switch back on the menu as it is cached by then, and passes the failure on.
- * A success reads nothing more, except when a menu read ran while the request was out (it may hold
- * the state from before the switch), or when the same switch was flipped again before the answer
- * came (the service may apply the two in either order): the menu is then read once more, after the
- * last request for that switch is answered. A failure also reads the menu
- * once more: two quick flips of one switch that both fail would otherwise undo each other into the
- * wrong position. A request whose answer was lost is no failure when the service's menu shows the
- * switch where it was sent.
+ * A request whose answer was lost is no failure when the service's menu shows the switch where it
+ * was sent. A success reads nothing more, except when a menu read ran while the request was out
+ * (it may hold the state from before the switch), or when the same switch was flipped again before
+ * the answer came (the service may apply the two in either order): the menu is then read once more,
+ * after the last request for that switch is answered. A failure also reads the menu once more: two
+ * quick flips of one switch that both fail would otherwise undo each other into the wrong position.
  */
 export async function toggle(
   store: MenuStore,
