@@ -6,12 +6,15 @@ import { type ReactNode } from "react";
 import { StyleSheet, Text } from "react-native";
 import { type StaffMenuResponse } from "../../shared/menu";
 import { type OutOfStock } from "../../shared/orders";
+import { api } from "../services/api";
+import { outbox } from "../services/appOutbox";
 import { queryKeys } from "../services/keys";
+import { type OutboxOwner } from "../services/outbox";
 import { TestProviders, testQueryClient } from "../testing/render";
 import { type Reply, type Seen } from "../testing/testServer";
 import { startService } from "../testing/testService";
 import { KEPT_ON_BOARD, NewOrder } from "./NewOrder";
-import { NOT_SURE } from "./send";
+import { NOT_SURE, sendCounterOrder } from "./send";
 
 const dish = (id: string, name: string, pricePaise: number, more: object = {}) => ({
   id,
@@ -480,4 +483,44 @@ it("says Loading menu… until the menu arrives, and No dishes found. when it fa
   await screen.findByText("Masala Fries");
   await fireEvent.changeText(screen.getByLabelText("Search dishes"), "biryani");
   expect(screen.getByText("No dishes found.")).toBeTruthy();
+});
+
+describe("an unsure order kept in the outbox", () => {
+  const CASHIER: OutboxOwner = { userId: "staff-1", outletId: "outlet-1" };
+  let stop = () => {};
+  const runFor = (owner: OutboxOwner) => {
+    stop();
+    stop = outbox.run(owner, (entry) => sendCounterOrder(api, entry.body, true));
+  };
+  afterEach(async () => {
+    stop();
+    stop = () => {};
+    for (const entry of await outbox.all()) await outbox.discard(entry.body.idempotencyKey);
+  });
+  const waitUntil = async (check: () => boolean | Promise<boolean>) => {
+    for (let i = 0; i < 200 && !(await check()); i++) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    }
+  };
+
+  it("leaving the screen while its send again is on its way leaves a refusal on the board, in the service's words", async () => {
+    runFor(CASHIER);
+    orderReplies = [
+      { drop: true },
+      { ...refusal(409, "ITEM_UNAVAILABLE", "Masala Fries is not available now."), delayMs: 300 },
+    ];
+    await open();
+    await fireEvent.press(screen.getByText("Parcel"));
+    await press("Add, Masala Fries");
+    await sendAndSettle();
+    await act(async () => fireEvent.press(sendButton()));
+    expect(screen.getByText("Sending…")).toBeTruthy();
+    await act(() => router.back());
+    await screen.findByText("Board");
+
+    await waitUntil(() => outbox.items()[0]?.state === "REFUSED");
+    expect(outbox.items().map((item) => [item.state, item.entry.message])).toEqual([
+      ["REFUSED", "Masala Fries is not available now."],
+    ]);
+  });
 });
