@@ -102,6 +102,7 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      if (unsureRef.current) outbox.leave(unsureRef.current.idempotencyKey);
     };
   }, []);
 

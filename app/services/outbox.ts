@@ -325,6 +325,14 @@ export function createOutbox({
       await save();
     },
     sendNow,
+    /**
+     * The new order screen no longer shows this order: a send of it under way ends as the app's
+     * own, so that a refusal or a confirmation is left on the board for someone to see.
+     */
+    leave(key: string): void {
+      const running = flights.get(key);
+      if (running?.by === "screen") running.by = "app";
+    },
     /** Sends at once every entry the app may send by itself, whatever its wait. */
     async kick(): Promise<void> {
       await ready();
