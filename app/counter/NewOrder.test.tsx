@@ -523,4 +523,29 @@ describe("an unsure order kept in the outbox", () => {
       ["REFUSED", "Masala Fries is not available now."],
     ]);
   });
+
+  it.each([
+    ["another login", { userId: "manager-1", outletId: "outlet-1" }],
+    ["another outlet", { userId: "staff-1", outletId: "outlet-2" }],
+  ])(
+    "an unsure answer that comes back after the cashier left for %s stays with the cashier's own login and outlet",
+    async (_, next) => {
+      runFor(CASHIER);
+      orderReplies = [{ drop: true, delayMs: 300 }];
+      await open();
+      await fireEvent.press(screen.getByText("Parcel"));
+      await press("Add, Masala Fries");
+      await act(async () => fireEvent.press(sendButton()));
+      expect(screen.getByText("Sending…")).toBeTruthy();
+      // Back to the board, logged out or switched while the answer is still out.
+      await act(() => router.back());
+      runFor(next);
+
+      await waitUntil(async () => (await outbox.all()).length > 0);
+      expect((await outbox.all()).map(({ userId, outletId }) => ({ userId, outletId }))).toEqual([
+        CASHIER,
+      ]);
+      expect(outbox.items()).toEqual([]);
+    },
+  );
 });
