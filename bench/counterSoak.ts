@@ -264,9 +264,8 @@ async function soakOutbox(
     },
   };
   const outbox = createOutbox({ store, wait: (n) => retryWait(n) / 100 });
-  outbox.run({ userId: "soak", outletId: OUTLET }, (entry) =>
-    sendCounterOrder(api, entry.body, true),
-  );
+  const owner = { userId: "soak", outletId: OUTLET };
+  outbox.run(owner, (entry) => sendCounterOrder(api, entry.body, true));
 
   for (let n = 0; n < ORDERS; n++) {
     const body = newBody();
@@ -274,7 +273,7 @@ async function soakOutbox(
     if (result.outcome === "UNKNOWN") {
       const at = Date.now();
       const summary = { place: "soak", itemCount: 1, totalPaise: 0 };
-      await outbox.add({ body, summary, firstSentAt: at, lastSentAt: at });
+      await outbox.add({ ...owner, body, summary, firstSentAt: at, lastSentAt: at });
     } else if (result.outcome === "REFUSED") {
       tally.refused += 1;
       console.error(`order ${n + 1} refused: ${result.message}`);

@@ -196,14 +196,16 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
       itemCount: count,
       totalPaise: bill.totalPaise,
     };
+    // The login and outlet that send it own it, even if the answer comes after they have left.
+    const owner = outbox.runningFor();
     inFlight.current = true;
     setSending(true);
     setError("");
     const result = again ? await sendAgain(body) : await sendCounterOrder(api, body, false);
-    if (result.outcome === "UNKNOWN") {
+    if (result.outcome === "UNKNOWN" && owner) {
       // Kept before the screen says anything, so that leaving it now loses nothing.
       const at = Date.now();
-      await outbox.add({ body, summary, firstSentAt: at, lastSentAt: at });
+      await outbox.add({ ...owner, body, summary, firstSentAt: at, lastSentAt: at });
     }
     inFlight.current = false;
     if (mounted.current) setSending(false);

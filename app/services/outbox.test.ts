@@ -38,6 +38,7 @@ function body(key: string): CounterOrder {
 
 function newEntry(key: string, at = Date.now()): NewEntry {
   return {
+    ...ME,
     body: body(key),
     summary: { place: "Parcel", itemCount: 2, totalPaise: 30000 },
     firstSentAt: at,
@@ -84,7 +85,6 @@ afterEach(() => {
 describe("what one more send does to a kept order", () => {
   const entry: OutboxEntry = {
     ...newEntry("order-k1"),
-    ...ME,
     lastOutcome: "UNKNOWN",
     message: "",
     unsureSends: 1,
@@ -171,7 +171,7 @@ test("orders kept for another login or another outlet are never sent, nor shown"
   ];
   const store = memoryStore({
     "servaro.outbox": JSON.stringify(
-      [...other, { ...newEntry("order-mine"), ...ME }].map((e) => ({
+      [...other, newEntry("order-mine")].map((e) => ({
         ...e,
         lastOutcome: "UNKNOWN",
         message: "",
@@ -218,7 +218,7 @@ test("a refused order stays until seen, and an unreadable store entry costs no o
   const store = memoryStore({
     "servaro.outbox": JSON.stringify([
       { body: { idempotencyKey: "broken" } },
-      { ...newEntry("order-k1"), ...ME, lastOutcome: "UNKNOWN", message: "", unsureSends: 1 },
+      { ...newEntry("order-k1"), lastOutcome: "UNKNOWN", message: "", unsureSends: 1 },
     ]),
   });
   const outbox = createOutbox({ store });

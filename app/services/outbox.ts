@@ -124,11 +124,8 @@ function storedEntries(text: string | null): OutboxEntry[] {
   }
 }
 
-/** An entry as the screen that met the unsure answer makes it; the running login owns it. */
-export type NewEntry = Omit<
-  OutboxEntry,
-  "userId" | "outletId" | "lastOutcome" | "message" | "unsureSends"
->;
+/** An entry as the screen that met the unsure answer makes it, for the login that sent it. */
+export type NewEntry = Omit<OutboxEntry, "lastOutcome" | "message" | "unsureSends">;
 
 /** Sends an entry's body once, under the entry's outlet. */
 export type SendEntry = (entry: OutboxEntry) => Promise<SendResult>;
@@ -310,17 +307,16 @@ export function createOutbox({
   }
 
   return {
+    /** The login and outlet it runs for now, or null; a send takes it as it starts. */
+    runningFor: (): OutboxOwner | null => owner,
     /**
-     * Keeps an order whose send left its fate open, for the running login and outlet; a key already
-     * kept keeps its history. Nothing is kept while the outbox is not running.
+     * Keeps an order whose send left its fate open, for the login and outlet that sent it, which
+     * may have left meanwhile; a key already kept keeps its history.
      */
     async add(entry: NewEntry): Promise<void> {
       await ready();
-      if (!owner || find(entry.body.idempotencyKey)) return;
-      entries = [
-        ...entries,
-        { ...entry, ...owner, lastOutcome: "UNKNOWN", message: "", unsureSends: 1 },
-      ];
+      if (find(entry.body.idempotencyKey)) return;
+      entries = [...entries, { ...entry, lastOutcome: "UNKNOWN", message: "", unsureSends: 1 }];
       changed();
       await save();
     },
