@@ -99,12 +99,12 @@ test("an answer lost after the order was stored: the board shows it kept, the ap
   const stored = await storedOrders();
   assert.equal(stored.length, 1);
   assert.equal(stored[0].idempotencyKey, JSON.parse(sends[0].body).idempotencyKey);
-  // Once confirmed, the parcel is on the board as usual and nobody is taken to its payment.
-  await page
-    .getByText(/Parcel/)
-    .first()
-    .waitFor();
+  // Once confirmed, nobody is taken to the parcel's payment; its card is on the board as usual,
+  // and a tap on it opens it with its payment buttons.
   assert.equal(new URL(page.url()).searchParams.get("pay"), null);
+  assert.equal(await page.getByText("Take payment").count(), 0);
+  await page.getByTestId(`swipe-${stored[0].sessionId}-face`).getByRole("button").click();
+  await page.getByRole("button", { name: "Payment QR" }).waitFor();
   assert.deepEqual(unexpected(problems), []);
 });
 
