@@ -85,14 +85,15 @@ test("an answer lost after the order was stored: the board shows it kept, the ap
 
   await lineOf(page, UNSURE_LINE).waitFor();
   await audit(page, "board with an order not confirmed");
+  // The app repeats it by itself within a few seconds, with the same body; the sheet shows it
+  // on its way while its answer is held.
+  await eventually("the app sent the order again", () => seen >= 2, 10_000);
   await lineOf(page, UNSURE_LINE).click();
   await page.getByText("Parcel · 1 item · ₹154.35").waitFor();
   await page.getByText(/^First sent at \d\d:\d\d$/).waitFor();
-  await audit(page, "the sheet of orders not confirmed");
+  await page.getByText("Sending…").waitFor();
+  await audit(page, "the sheet of orders not confirmed, one on its way");
   await page.getByRole("button", { name: "Close" }).click();
-
-  // The app repeats it by itself within a few seconds, with the same body.
-  await eventually("the app sent the order again", () => seen >= 2, 10_000);
   release();
   await lineOf(page, UNSURE_LINE).waitFor({ state: "hidden" });
   assert.equal(sends[1].body, sends[0].body);
