@@ -548,4 +548,16 @@ describe("an unsure order kept in the outbox", () => {
       expect(outbox.items()).toEqual([]);
     },
   );
+
+  it("an order kept after a slow unsure answer says when it was sent, not when the answer came", async () => {
+    runFor(CASHIER);
+    orderReplies = [{ drop: true, delayMs: 1500 }];
+    await open();
+    await fireEvent.press(screen.getByText("Parcel"));
+    await press("Add, Masala Fries");
+    const tappedAt = Date.now();
+    await sendAndSettle();
+    const [kept] = outbox.items();
+    expect(kept.entry.firstSentAt - tappedAt).toBeLessThan(1000);
+  });
 });
