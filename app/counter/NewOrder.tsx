@@ -198,14 +198,15 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
     };
     // The login and outlet that send it own it, even if the answer comes after they have left.
     const owner = outbox.runningFor();
+    const sentAt = Date.now();
     inFlight.current = true;
     setSending(true);
     setError("");
     const result = again ? await sendAgain(body) : await sendCounterOrder(api, body, false);
     if (result.outcome === "UNKNOWN" && owner) {
-      // Kept before the screen says anything, so that leaving it now loses nothing.
-      const at = Date.now();
-      await outbox.add({ ...owner, body, summary, firstSentAt: at, lastSentAt: at });
+      // Kept before the screen says anything, so that leaving it now loses nothing; its next send
+      // waits from the moment this answer came.
+      await outbox.add({ ...owner, body, summary, firstSentAt: sentAt, lastSentAt: Date.now() });
     }
     inFlight.current = false;
     if (mounted.current) setSending(false);
