@@ -169,11 +169,9 @@ export function createOutbox({
 
   const keyOf = (entry: OutboxEntry) => entry.body.idempotencyKey;
   const find = (key: string) => entries.find((entry) => keyOf(entry) === key);
-  // `due` false: whatever is left of its wait.
-  const autoDue = (entry: OutboxEntry, at: number, due = true) =>
-    !flights.has(keyOf(entry)) &&
-    sendsByItself(entry, owner, at) &&
-    (!due || at >= dueAt(entry, wait));
+  // Whether the app may send the entry by itself, its wait aside: no send of it is under way.
+  const mayResend = (entry: OutboxEntry, at: number) =>
+    !flights.has(keyOf(entry)) && sendsByItself(entry, owner, at);
 
   function ready(): Promise<void> {
     loading ??= store
@@ -231,7 +229,7 @@ export function createOutbox({
     if (timer !== null) timers.clear(timer);
     timer = null;
     const at = now();
-    const waiting = entries.filter((entry) => autoDue(entry, at, false));
+    const waiting = entries.filter((entry) => mayResend(entry, at));
     if (waiting.length === 0) return;
     const next = Math.min(...waiting.map((entry) => dueAt(entry, wait)));
     timer = timers.set(
@@ -239,7 +237,9 @@ export function createOutbox({
         timer = null;
         const firing = now();
         for (const entry of entries) {
-          if (autoDue(entry, firing)) void start(keyOf(entry), "app");
+          if (mayResend(entry, firing) && firing >= dueAt(entry, wait)) {
+            void start(keyOf(entry), "app");
+          }
         }
         // Also redraws an entry that has just passed the give-up mark.
         changed();
@@ -334,7 +334,7 @@ export function createOutbox({
       await ready();
       const at = now();
       for (const entry of entries) {
-        if (autoDue(entry, at, false)) void start(keyOf(entry), "app");
+        if (mayResend(entry, at)) void start(keyOf(entry), "app");
       }
     },
     /** Forgets an order for good, at a person's word. */
