@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { formatPaise } from "../../shared/money";
 import { tokens } from "../../shared/tokens";
 import { outbox, useOutbox } from "../services/appOutbox";
-import { type OutboxItem } from "../services/outbox";
+import { isUnsure, type OutboxItem } from "../services/outbox";
 import { confirm } from "../ui/alert";
 import { Button } from "../ui/Button";
 import { Sheet } from "../ui/Sheet";
@@ -12,8 +12,6 @@ import { noticeLine } from "./noticeLine";
 import { clockTime } from "./staleLine";
 
 const orders = (n: number) => (n === 1 ? "1 order" : `${n} orders`);
-const isUnsure = (item: OutboxItem) =>
-  item.state === "UNKNOWN" || item.state === "SENDING" || item.state === "GIVEN_UP";
 
 /** The board's line about kept counter orders, or null when there is none. */
 export function outboxLine(items: readonly OutboxItem[]): string | null {

@@ -388,7 +388,12 @@ export function createOutbox({
 /** The outbox of unsure counter orders as a controller. */
 export type Outbox = ReturnType<typeof createOutbox>;
 
+/** Whether an order is still not confirmed: neither refused nor sent. */
+export function isUnsure(item: OutboxItem): boolean {
+  return item.state !== "REFUSED" && item.state !== "SENT";
+}
+
 /** How many orders of the running login and outlet are still not confirmed. */
 export function unsureCount(items: readonly OutboxItem[]): number {
-  return items.filter((item) => item.state !== "REFUSED" && item.state !== "SENT").length;
+  return items.filter(isUnsure).length;
 }
