@@ -1,86 +1,198 @@
-// The orders board under load: npx tsx bench/board.ts [--rounds 5]
-// Serves the web build (dist/, made by `npx expo export --platform web --output-dir dist`) with the
-// demo service, fills the live board to 100 sessions and, in Chromium at 390×844, records the frame
-// times (requestAnimationFrame deltas) during a scripted swipe and during a scroll, and the time from
-// a change at the service (announced on the live stream) to the changed card on screen.
-import { existsSync } from "node:fs";
+// The orders board under load: npx tsx bench/board.ts [--rounds 3] [--work DIR]
+// Builds our web build, the floor app and our Android bundle; serves the web builds
+// with the demo service, fills the live board to 100 sessions and, in Chromium at 390×844, at
+// normal speed and with the CPU slowed 4×, with the demo's simulation off and on (guests ordering
+// and the kitchen cooking, faster than the lively demo so that the live stream refreshes the board
+// during every measurement), records:
+// - the frame times (requestAnimationFrame deltas) of a scripted swipe, from the finger down to
+//   the card faded back in (the idle time after it is left out), and of a scripted scroll;
+// - the long tasks during the scroll (Chromium's longtask entries);
+// - the time from a change at the service (announced on the live stream) to the changed card on
+//   screen, only for cards inside the viewport.
+// The floor app gets the same swipe and scroll at the same speeds: its frames are what the browser
+// and this machine give a page that does nothing. The conditions take turns in a new order every
+// round; round 0 warms up and is left out.
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { type Page } from "playwright-core";
 import { SEED } from "../demo-service/seed";
 import { startDemoService } from "../demo-service/server";
+import { startSimulation } from "../demo-service/simulate";
 import { launchBrowser, openPhonePage, signIn } from "../e2e/browser";
+import {
+  androidBundleBytes,
+  buildFloor,
+  buildOurs,
+  loadLine,
+  mbText,
+  median,
+  msText,
+  printTable,
+  quantile,
+  ratioText,
+  rotated,
+  workDir,
+} from "./common";
 
-const { values } = parseArgs({ options: { rounds: { type: "string", default: "5" } } });
+const { values } = parseArgs({
+  options: { rounds: { type: "string", default: "3" }, work: { type: "string" } },
+});
 const ROUNDS = Number(values.rounds);
-const WEB_BUILD = join(__dirname, "..", "dist");
 const LIVE_SESSIONS = 100;
+const SEEDED_SESSIONS = 10;
+/** The simulation's pace here: a kitchen step every 1.5 s and a guest every 2 s. */
+const BUSY_NIGHT = { kitchenMs: 1500, guestMs: 2000 };
+/** Changes timed from the service to the screen, per condition and round. */
+const CHANGES = 3;
 
-type Stats = { count: number; median: number; p95: number; max: number };
+type Samples = { swipe: number[]; scroll: number[]; longTasks: number[]; toScreen: number[] };
+const noSamples = (): Samples => ({ swipe: [], scroll: [], longTasks: [], toScreen: [] });
 
-function stats(samples: number[]): Stats {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { count: sorted.length, median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
-}
-
-const show = (name: string, s: Stats) =>
-  console.log(
-    `${name.padEnd(28)} n=${String(s.count).padStart(4)}  median ${s.median.toFixed(1)} ms  p95 ${s.p95.toFixed(1)} ms  max ${s.max.toFixed(1)} ms`,
-  );
-
-/** Runs `act` while the page records the time between animation frames; gives the deltas. */
-async function frameTimes(page: Page, act: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(() => {
-    const w = window as unknown as { deltas: number[]; recording: boolean };
-    w.deltas = [];
-    w.recording = true;
+/** Runs `act` while the page records the time between animation frames and its long tasks. */
+async function frameTimes(
+  page: Page,
+  act: () => Promise<void>,
+): Promise<{ deltas: number[]; longTasks: number[] }> {
+  await page.evaluate(`(() => {
+    window.__deltas = [];
+    window.__longTasks = [];
+    window.__recording = true;
+    window.__observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+    });
+    window.__observer.observe({ type: "longtask" });
     let last = performance.now();
-    const tick = (now: number) => {
-      w.deltas.push(now - last);
+    const tick = (now) => {
+      window.__deltas.push(now - last);
       last = now;
-      if (w.recording) requestAnimationFrame(tick);
+      if (window.__recording) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  })()`);
   await act();
-  return page.evaluate(() => {
-    const w = window as unknown as { deltas: number[]; recording: boolean };
-    w.recording = false;
+  return (await page.evaluate(`(() => {
+    window.__recording = false;
+    window.__observer.disconnect();
     // The first delta spans the set-up, not a frame.
-    return w.deltas.slice(1);
-  });
+    return { deltas: window.__deltas.slice(1), longTasks: window.__longTasks };
+  })()`)) as { deltas: number[]; longTasks: number[] };
 }
 
-async function swipe(page: Page, place: RegExp) {
-  const box = await page.getByRole("button", { name: place }).first().boundingBox();
-  if (!box) throw new Error(`no card ${place}`);
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 30, y);
+/** A drag of 180 points to the right from x, y, as a finger (a mouse) would. */
+async function drag(page: Page, x: number, y: number) {
+  await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(box.x + 30 + step * 9, y);
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x + step * 9, y);
   await page.mouse.up();
-  // The exit slide, the jump back and the fade in.
-  await page.waitForTimeout(700);
 }
 
-async function scroll(page: Page) {
-  const box = await page.getByTestId("orders-list").boundingBox();
-  if (!box) throw new Error("no list");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+/** Swipes the first card that can be swiped and waits until it has faded back in. */
+async function swipeOurs(page: Page): Promise<void> {
+  const underlay = page.locator('[data-testid$="-underlay"]').first();
+  const testId = await underlay.getAttribute("data-testid");
+  if (!testId) throw new Error("no card can be swiped");
+  const face = page.getByTestId(testId.replace(/-underlay$/, "-face"));
+  const box = await face.boundingBox();
+  if (!box) throw new Error("the swiped card is not drawn");
+  await drag(page, box.x + 30, box.y + box.height / 2);
+  // The exit slide, the jump back unseen and the fade in: the window ends once the face is whole
+  // again, so the idle time after it does not dilute the frames.
+  await face.evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        let hidden = false;
+        const started = performance.now();
+        const look = () => {
+          const opacity = Number(getComputedStyle(el).opacity);
+          if (opacity < 1) hidden = true;
+          if ((hidden && opacity === 1) || performance.now() - started > 3000) done();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+}
+
+/** The floor's swipe: the same drag over its page, for as long as ours takes at most. */
+async function swipeFloor(page: Page): Promise<void> {
+  await drag(page, 60, 300);
+  await page.waitForTimeout(520);
+}
+
+async function scroll(page: Page, list?: string) {
+  const box = list ? await page.getByTestId(list).boundingBox() : null;
+  await page.mouse.move(box ? box.x + box.width / 2 : 195, box ? box.y + box.height / 2 : 422);
   for (let step = 0; step < 40; step++) {
     await page.mouse.wheel(0, step < 20 ? 120 : -120);
     await page.waitForTimeout(16);
   }
 }
 
-async function main() {
-  if (!existsSync(join(WEB_BUILD, "index.html"))) {
-    throw new Error(
-      "No web build in dist/: run `npx expo export --platform web --output-dir dist`.",
-    );
+/** The tokens of the parcels whose cards are wholly inside the viewport and not yet claimed. */
+async function parcelsInView(page: Page): Promise<number[]> {
+  return (await page.evaluate(`[...document.querySelectorAll('[data-testid="orders-list"] [role="button"]')]
+    .filter((b) => {
+      const r = b.getBoundingClientRect();
+      return r.top >= 0 && r.bottom <= innerHeight && !b.textContent.includes("Says paid");
+    })
+    .map((b) => /^Token (\\d+) /.exec(b.textContent)?.[1])
+    .filter(Boolean)
+    .map(Number)`)) as number[];
+}
+
+/**
+ * A guest says they paid for a parcel whose card is inside the viewport: from sending the change
+ * to the card saying so on screen (the change's own request is included).
+ */
+async function changeToScreen(page: Page, parcels: Map<number, string>): Promise<number | null> {
+  let token = (await parcelsInView(page)).find((t) => parcels.has(t));
+  // The parcels sit below the tables, and the list draws only the rows near the viewport: scroll
+  // down until one of them is in view.
+  for (let step = 0; token === undefined && step < 8; step++) {
+    await page.getByTestId("orders-list").evaluate((el) => {
+      el.scrollTop += 600;
+    });
+    await page.waitForTimeout(400);
+    token = (await parcelsInView(page)).find((t) => parcels.has(t));
   }
-  const app = await startDemoService({ port: 0, staticDir: WEB_BUILD, testControl: true });
+  if (token === undefined) return null;
+  const sessionId = parcels.get(token);
+  parcels.delete(token);
+  return page.evaluate(
+    async ({ sessionId, token }) => {
+      const started = performance.now();
+      await fetch("/api/__test/claim", {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ sessionId, cash: false }),
+      });
+      const shows = () =>
+        [...document.querySelectorAll('[data-testid="orders-list"] [role="button"]')].some((b) => {
+          const r = b.getBoundingClientRect();
+          return (
+            b.textContent?.startsWith(`Token ${token} `) &&
+            b.textContent.includes("Says paid") &&
+            r.bottom > 0 &&
+            r.top < innerHeight
+          );
+        });
+      while (!shows()) await new Promise((resolve) => requestAnimationFrame(resolve));
+      return performance.now() - started;
+    },
+    { sessionId, token },
+  );
+}
+
+async function main() {
+  const work = workDir("board-bench", values.work);
+  console.log(loadLine());
+  console.log("Building our app (web, and Android for its bundle size) and the floor…");
+  const oursDir = buildOurs(join(work, "ours"));
+  const floorDir = buildFloor(join(work, "floor"));
+  const androidBytes = androidBundleBytes(join(work, "android"));
+
+  const app = await startDemoService({ port: 0, staticDir: oursDir, testControl: true });
+  const floor = await startDemoService({ port: 0, staticDir: floorDir });
   const control = (call: string, body?: unknown) =>
     fetch(`${app.url}/api/__test/${call}`, {
       method: "POST",
@@ -90,69 +202,130 @@ async function main() {
       if (!answer.ok) throw new Error(`${call}: ${answer.status}`);
       return answer.json();
     });
+
+  /** Back to the seed with the board filled to 100 parcels; gives each parcel's token and id. */
+  const fillBoard = async () => {
+    await control("reset");
+    const parcels = new Map<number, string>();
+    for (let i = SEEDED_SESSIONS; i < LIVE_SESSIONS; i++) {
+      const { session } = await control("pay-first-order", {
+        outletId: SEED.outlets.indiranagar,
+        type: "TAKEAWAY",
+      });
+      parcels.set(session.token, session.id);
+    }
+    return parcels;
+  };
+
+  const conditions = [1, 4].flatMap((cpu) => [
+    { name: `ours ×${cpu}, simulation off`, cpu, ours: true, simulate: false },
+    { name: `ours ×${cpu}, simulation on`, cpu, ours: true, simulate: true },
+    { name: `floor ×${cpu}`, cpu, ours: false, simulate: false },
+  ]);
+  const samples = new Map(conditions.map((c) => [c.name, noSamples()]));
   const browser = await launchBrowser();
-  const swipeFrames: number[] = [];
-  const scrollFrames: number[] = [];
-  const toScreen: number[] = [];
   try {
-    for (let round = 0; round < ROUNDS; round++) {
-      await control("reset");
-      const seeded = 10;
-      const parcels: string[] = [];
-      for (let i = seeded; i < LIVE_SESSIONS; i++) {
-        const { session } = await control("pay-first-order", {
-          outletId: SEED.outlets.indiranagar,
-          type: "TAKEAWAY",
-        });
-        parcels.push(session.id);
-      }
-      const { page } = await openPhonePage(browser, app.url);
-      // tsx names the functions handed to the page with a helper the page does not have.
-      await page.evaluate("globalThis.__name = (f) => f");
-      await signIn(page, "manager@demo.servaro.in", "demo1234");
-      await page.getByRole("tab", { name: `Live ${LIVE_SESSIONS}` }).waitFor();
-      await page.waitForResponse((r) => r.url().includes("/realtime/staff"));
-      await page.waitForTimeout(500);
+    const { page } = await openPhonePage(browser, app.url);
+    await signIn(page, "manager@demo.servaro.in", "demo1234");
+    await page.getByTestId("orders-list").waitFor();
+    // tsx names the functions handed to the page with a helper the page does not have.
+    await page.evaluate("globalThis.__name = (f) => f");
+    const floorPage = await page.context().newPage();
+    await floorPage.goto(floor.url);
+    await floorPage.evaluate("globalThis.__name = (f) => f");
+    const cdp = await page.context().newCDPSession(page);
+    const floorCdp = await page.context().newCDPSession(floorPage);
 
-      swipeFrames.push(...(await frameTimes(page, () => swipe(page, /^Table 4 /))));
-      swipeFrames.push(...(await frameTimes(page, () => swipe(page, /^Table 2 /))));
-      scrollFrames.push(...(await frameTimes(page, () => scroll(page))));
-
-      // A guest says they paid: from sending the change to the card saying so (the time of the
-      // change's own request is included).
-      for (const id of parcels.slice(0, 5)) {
-        // Apart by more than the live refresh spacing, so that each change is timed on its own.
-        await page.waitForTimeout(1000);
-        toScreen.push(
-          await page.evaluate(async (sessionId) => {
-            const started = performance.now();
-            const answer = await fetch("/api/__test/claim", {
-              method: "POST",
-              headers: { "content-type": "application/json" },
-              body: JSON.stringify({ sessionId, cash: false }),
-            });
-            const { token } = await answer.json();
-            const shows = () =>
-              [...document.querySelectorAll('[role="button"]')].some(
-                (b) =>
-                  b.textContent?.startsWith(`Token ${token} `) &&
-                  b.textContent.includes("Says paid"),
-              );
-            while (!shows()) await new Promise((resolve) => requestAnimationFrame(resolve));
-            return performance.now() - started;
-          }, id),
-        );
+    for (let round = 0; round <= ROUNDS; round++) {
+      for (const condition of rotated(conditions, round)) {
+        const into = round > 0 ? samples.get(condition.name) : undefined;
+        const keep = (key: keyof Samples, xs: number[]) => into?.[key].push(...xs);
+        if (!condition.ours) {
+          await floorPage.bringToFront();
+          await floorCdp.send("Emulation.setCPUThrottlingRate", { rate: condition.cpu });
+          keep("swipe", (await frameTimes(floorPage, () => swipeFloor(floorPage))).deltas);
+          const scrolled = await frameTimes(floorPage, () => scroll(floorPage));
+          keep("scroll", scrolled.deltas);
+          keep("longTasks", scrolled.longTasks);
+          await floorCdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+          continue;
+        }
+        await page.bringToFront();
+        const parcels = await fillBoard();
+        const stop = condition.simulate ? startSimulation(app.demo.service, BUSY_NIGHT) : () => {};
+        try {
+          await page.waitForFunction(
+            `document.querySelectorAll('[data-testid="orders-list"] [role="button"]').length > 0 &&
+             [...document.querySelectorAll('[role="tab"]')].some((t) => Number((/^Live (\\d+)$/.exec(t.textContent) || [])[1]) >= ${LIVE_SESSIONS})`,
+          );
+          await cdp.send("Emulation.setCPUThrottlingRate", { rate: condition.cpu });
+          await page.waitForTimeout(500);
+          keep("swipe", (await frameTimes(page, () => swipeOurs(page))).deltas);
+          keep("swipe", (await frameTimes(page, () => swipeOurs(page))).deltas);
+          const scrolled = await frameTimes(page, () => scroll(page, "orders-list"));
+          keep("scroll", scrolled.deltas);
+          keep("longTasks", scrolled.longTasks);
+          // Back to the top, where the parcels' cards are looked for.
+          await page.getByTestId("orders-list").evaluate((el) => {
+            el.scrollTop = 0;
+          });
+          for (let i = 0; i < CHANGES; i++) {
+            // Apart by more than the live refresh spacing, so that each change is timed on its own.
+            await page.waitForTimeout(1000);
+            const took = await changeToScreen(page, parcels);
+            if (took !== null) keep("toScreen", [took]);
+          }
+        } finally {
+          stop();
+          await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+        }
       }
-      await page.context().close();
     }
   } finally {
     await browser.close();
     await app.close();
+    await floor.close();
   }
-  console.log(`orders board, ${LIVE_SESSIONS} live sessions, ${ROUNDS} rounds, Chromium 390×844`);
-  show("frames during a swipe", stats(swipeFrames));
-  show("frames during a scroll", stats(scrollFrames));
-  show("notice to card on screen", stats(toScreen));
+
+  const floorOf = (cpu: number) => samples.get(`floor ×${cpu}`) ?? noSamples();
+  console.log(
+    `\nOrders board, ${LIVE_SESSIONS} live sessions, Chromium 390×844, ${ROUNDS} rounds (ms; ×4: CPU slowed 4×)`,
+  );
+  console.log(`  ${loadLine()}`);
+  const rows: string[][] = [];
+  for (const condition of conditions.filter((c) => c.ours)) {
+    const s = samples.get(condition.name) ?? noSamples();
+    const f = floorOf(condition.cpu);
+    const frames = (label: string, ours: number[], base: number[]) =>
+      rows.push([
+        `${condition.name}: ${label} (n ${ours.length})`,
+        msText(median(ours)),
+        msText(quantile(ours, 0.95)),
+        msText(quantile(base, 0.95)),
+        ratioText(quantile(ours, 0.95), quantile(base, 0.95)),
+        msText(Math.max(...ours)),
+      ]);
+    frames("swipe frames", s.swipe, f.swipe);
+    frames("scroll frames", s.scroll, f.scroll);
+    rows.push([
+      `${condition.name}: long tasks in scroll (${s.longTasks.length}, ${s.longTasks.filter((t) => t > 50).length} over 50)`,
+      msText(median(s.longTasks)),
+      msText(quantile(s.longTasks, 0.95)),
+      msText(quantile(f.longTasks, 0.95)),
+      "",
+      s.longTasks.length ? msText(Math.max(...s.longTasks)) : "-",
+    ]);
+    rows.push([
+      `${condition.name}: change to card on screen (n ${s.toScreen.length})`,
+      msText(median(s.toScreen)),
+      msText(quantile(s.toScreen, 0.95)),
+      "",
+      "",
+      s.toScreen.length ? msText(Math.max(...s.toScreen)) : "-",
+    ]);
+  }
+  printTable(["", "median", "p95", "floor p95", "ratio", "max"], rows);
+  console.log(`  Android Hermes bundle: ${mbText(androidBytes)}`);
 }
 
 main().catch((error: unknown) => {

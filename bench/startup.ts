@@ -1,74 +1,43 @@
-// Cold start of the web build against a floor app on the same stack: npx tsx bench/startup.ts [--runs 7]
+// Cold start of the web build against a floor app on the same stack:
+// npx tsx bench/startup.ts [--runs 15] [--work DIR]   (DIR: where the builds go; builds already
+// there are taken as they are)
 // Builds the floor (bench/startup-floor, one route with one text, one bundle and the same build
-// settings as ours) and our app, serves both through the demo service on localhost, and times fresh
-// Chromium contexts at normal speed and with the CPU slowed 4×: when the first script was in, when
-// the scripts had run, when the typefaces were in and when the text showed. Then the scripts' sizes
-// and, from the source maps, what each package weighs in them.
-import { execFileSync } from "node:child_process";
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  realpathSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from "node:fs";
-import { tmpdir } from "node:os";
+// settings as ours), our app, and our Android bundle; serves both web builds through the demo
+// service on localhost (gzip), and times fresh Chromium contexts at normal speed and with the CPU
+// slowed 4×, the targets taking turns in a new order every round (round 0, which warms the server
+// and the browser, is left out): until the floor's text, our login form, and on the signed-in board
+// the first card's title are visible on screen. Prints, with the load average: each time and the
+// bytes on the wire before it, beside the floor's and their ratio; the scripts' sizes; and, from
+// the source maps, what each package weighs in them.
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import { type Browser } from "playwright-core";
+import { cardTitle } from "../app/orders/cardText";
+import { SEED } from "../demo-service/seed";
 import { startDemoService } from "../demo-service/server";
 import { launchBrowser, PHONE_VIEWPORT } from "../e2e/browser";
+import { sessionListResponse } from "../shared/orders";
+import {
+  androidBundleBytes,
+  buildFloor,
+  buildOurs,
+  kbText,
+  loadLine,
+  mbText,
+  median,
+  msText,
+  printTable,
+  ratioText,
+  rotated,
+  workDir,
+} from "./common";
 
-const ROOT = join(__dirname, "..");
-const { values } = parseArgs({ options: { runs: { type: "string", default: "7" } } });
+const { values } = parseArgs({
+  options: { runs: { type: "string", default: "15" }, work: { type: "string" } },
+});
 const RUNS = Number(values.runs);
-
-function run(command: string, args: string[], cwd: string) {
-  execFileSync(command, args, {
-    cwd,
-    stdio: ["ignore", "ignore", "inherit"],
-    env: { ...process.env, CI: "1" },
-  });
-}
-
-/** The floor: a project of its own in a temporary folder, sharing our node_modules, babel and build settings. */
-function buildFloor(out: string): string {
-  const project = mkdtempSync(join(tmpdir(), "floor-"));
-  cpSync(join(ROOT, "package.json"), join(project, "package.json"));
-  cpSync(join(ROOT, "babel.config.js"), join(project, "babel.config.js"));
-  // The same build settings as ours (tree shaking), so that only the app differs.
-  if (existsSync(join(ROOT, ".env"))) cpSync(join(ROOT, ".env"), join(project, ".env"));
-  cpSync(join(__dirname, "startup-floor"), join(project, "routes"), { recursive: true });
-  symlinkSync(realpathSync(join(ROOT, "node_modules")), join(project, "node_modules"));
-  writeFileSync(
-    join(project, "app.json"),
-    JSON.stringify({
-      expo: {
-        name: "floor",
-        slug: "floor",
-        web: { bundler: "metro", output: "single" },
-        // One bundle, as ours: the router's per-route split loads its chunks one after another.
-        plugins: [["expo-router", { root: "routes", asyncRoutes: false }]],
-      },
-    }),
-  );
-  // Metro must be allowed to read the shared node_modules behind the link.
-  writeFileSync(
-    join(project, "metro.config.js"),
-    `const { getDefaultConfig } = require("expo/metro-config");
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [${JSON.stringify(realpathSync(join(ROOT, "node_modules")))}];
-module.exports = config;
-`,
-  );
-  run("npx", ["expo", "export", "--platform", "web", "--output-dir", out], project);
-  return out;
-}
 
 /** What one cold start took, in milliseconds from navigation start. */
 type Start = {
@@ -78,13 +47,42 @@ type Start = {
   ran: number;
   /** The last typeface file arrived (NaN when none is loaded). */
   fonts: number;
-  /** The text is in the page. */
+  /** The text is visible: laid out inside the viewport, not hidden, not transparent. */
   shown: number;
-  /** Bytes of script the page had downloaded (decoded) when the text appeared. */
-  scriptBytes: number;
+  /** Bytes on the wire (the page and every answer finished) when the text showed. */
+  wire: number;
 };
 
-/** One cold start in a fresh context, until `text` is in the page. */
+// A plain string: tsx's helpers (__name) do not exist inside the page. The check runs on every
+// change of the page and every frame, since a text can become visible without a change of its own
+// (a parent's opacity, a layout).
+const watchFor = (text: string) => `(() => {
+  const target = ${JSON.stringify(text)};
+  const visible = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 &&
+      r.top < innerHeight && r.left < innerWidth &&
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  const check = () => {
+    if (window.__shown !== undefined || !document.body) return;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.data.trim() === target && node.parentElement && visible(node.parentElement)) {
+        const at = performance.now();
+        const done = [performance.getEntriesByType("navigation")[0],
+          ...performance.getEntriesByType("resource")].filter((e) => e.responseEnd <= at);
+        window.__shown = { at, wire: done.reduce((sum, e) => sum + e.transferSize, 0) };
+        return;
+      }
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  const frame = () => { check(); if (window.__shown === undefined) requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);
+})();`;
+
+/** One cold start in a fresh context, until `text` is visible. */
 async function coldStart(
   browser: Browser,
   url: string,
@@ -99,25 +97,11 @@ async function coldStart(
       content: `sessionStorage.setItem("servaro.session", ${JSON.stringify(token)});`,
     });
   }
-  // A plain string: tsx's helpers (__name) do not exist inside the page.
-  await page.addInitScript({
-    content: `(() => {
-      const target = ${JSON.stringify(text)};
-      const check = () => {
-        if (window.__shown === undefined && document.body && document.body.textContent.includes(target)) {
-          window.__shown = {
-            at: performance.now(),
-            scripts: performance.getEntriesByType("resource").filter((e) => e.name.endsWith(".js")),
-          };
-        }
-      };
-      new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
-    })();`,
-  });
+  await page.addInitScript({ content: watchFor(text) });
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
   await page.goto(url);
-  await page.waitForFunction("window.__shown !== undefined", null, { timeout: 20_000 });
+  await page.waitForFunction("window.__shown !== undefined", null, { timeout: 30_000 });
   const start = (await page.evaluate(`(() => {
     const resources = performance.getEntriesByType("resource");
     const scripts = resources.filter((e) => e.name.endsWith(".js"));
@@ -127,17 +111,12 @@ async function coldStart(
       ran: performance.getEntriesByType("navigation")[0].domContentLoadedEventEnd,
       fonts: fonts.length ? Math.max(...fonts.map((e) => e.responseEnd)) : NaN,
       shown: window.__shown.at,
-      scriptBytes: window.__shown.scripts.reduce((sum, e) => sum + e.decodedBodySize, 0),
+      wire: window.__shown.wire,
     };
   })()`)) as Start;
   await context.close();
   return start;
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 /** The median of each figure over the runs. */
 function medians(starts: Start[]): Start {
@@ -147,7 +126,7 @@ function medians(starts: Start[]): Start {
     ran: of("ran"),
     fonts: of("fonts"),
     shown: of("shown"),
-    scriptBytes: of("scriptBytes"),
+    wire: of("wire"),
   };
 }
 
@@ -229,102 +208,114 @@ function bytesByPackage(scriptFile: string, mapFile: string): Map<string, number
   return totals;
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`.padStart(8);
-const ms = (value: number) => (Number.isNaN(value) ? "-" : value.toFixed(0)).padStart(6);
-
 async function main() {
-  const work = mkdtempSync(join(tmpdir(), "startup-bench-"));
+  const work = workDir("startup-bench", values.work);
+  console.log(loadLine());
   console.log("Building the floor and our app (web, and Android for its bundle size)…");
   const floorDir = buildFloor(join(work, "floor"));
-  const oursDir = join(work, "ours");
-  run(
-    "npx",
-    ["expo", "export", "--platform", "web", "--source-maps", "--output-dir", oursDir],
-    ROOT,
-  );
-  const androidDir = join(work, "android");
-  let androidBytes: number | null = null;
-  try {
-    run("npx", ["expo", "export", "--platform", "android", "--output-dir", androidDir], ROOT);
-    const hbcDir = join(androidDir, "_expo", "static", "js", "android");
-    androidBytes = readdirSync(hbcDir)
-      .filter((f) => f.endsWith(".hbc") || f.endsWith(".js"))
-      .reduce((sum, f) => sum + statSync(join(hbcDir, f)).size, 0);
-  } catch (error) {
-    console.log(`Android export failed: ${(error as Error).message.split("\n")[0]}`);
-  }
+  const oursDir = buildOurs(join(work, "ours"), true);
+  const androidBytes = androidBundleBytes(join(work, "android"));
 
   // Both served the same way, by the demo service (which sends gzip), so only the apps differ.
   const floor = await startDemoService({ port: 0, staticDir: floorDir });
   const ours = await startDemoService({ port: 0, staticDir: oursDir });
-  const login = await fetch(`${ours.url}/api/auth/login`, {
+  const call = (path: string, init: RequestInit = {}) =>
+    fetch(`${ours.url}/api${path}`, {
+      ...init,
+      headers: { "content-type": "application/json", "X-Servaro-Client": "app", ...init.headers },
+    });
+  const login = await call("/auth/login", {
     method: "POST",
-    headers: { "content-type": "application/json", "X-Servaro-Client": "app" },
     body: JSON.stringify({ email: "manager@demo.servaro.in", password: "demo1234" }),
   });
   const { token } = (await login.json()) as { token: string };
+  const signedIn = { Authorization: `Bearer ${token}` };
+  // A phone that has worked in its outlet before: the sign-in already has the outlet.
+  await call("/auth/switch-outlet", {
+    method: "POST",
+    headers: signedIn,
+    body: JSON.stringify({ outletId: SEED.outlets.indiranagar }),
+  });
+  // The board's first card, as the board will draw it.
+  const live = sessionListResponse.parse(
+    await (await call("/orders/sessions?live=true&size=100", { headers: signedIn })).json(),
+  );
+  if (live.rows.length === 0) throw new Error("the demo's board has no live session");
+  const firstCard = cardTitle(live.rows[0]);
 
   const browser = await launchBrowser();
+  const FLOOR = "floor";
   const targets = [
-    { name: "floor (its text)", url: floor.url, text: "Floor app" },
-    { name: "ours: login form", url: `${ours.url}/login`, text: "Log in" },
-    { name: "ours: Orders board", url: `${ours.url}/orders`, text: "Live", token },
+    { name: FLOOR, url: floor.url, text: "Floor app" },
+    { name: "login form", url: `${ours.url}/login`, text: "Log in" },
+    { name: "board, first card", url: `${ours.url}/orders`, text: firstCard, token },
   ];
   const slowdowns = [1, 4];
   const results = new Map<string, Start>();
   const key = (name: string, slowdown: number) => `${name} ×${slowdown}`;
-  // Runs alternate between the targets, so a busy spell of the machine falls on all of them.
   for (const slowdown of slowdowns) {
     const runs = new Map<string, Start[]>(targets.map((t) => [t.name, []]));
     const failed = new Set<string>();
-    for (let i = 0; i <= RUNS; i++) {
-      for (const target of targets) {
+    // The targets take turns in a new order each round, so a busy spell of the machine falls on
+    // all of them alike; round 0 warms the server and the browser and is left out.
+    for (let round = 0; round <= RUNS; round++) {
+      for (const target of rotated(targets, round)) {
         if (failed.has(target.name)) continue;
         try {
           const start = await coldStart(browser, target.url, target.text, slowdown, target.token);
-          if (i > 0) runs.get(target.name)?.push(start); // the first run warms the server
+          if (round > 0) runs.get(target.name)?.push(start);
         } catch (error) {
           failed.add(target.name);
           console.log(
-            `${target.name}: "${target.text}" never appeared (${(error as Error).message.split("\n")[0]})`,
+            `${target.name}: "${target.text}" never showed (${(error as Error).message.split("\n")[0]})`,
           );
         }
       }
     }
     for (const target of targets) {
-      const starts = runs.get(target.name) ?? [];
-      results.set(
-        key(target.name, slowdown),
-        starts.length && !failed.has(target.name)
-          ? medians(starts)
-          : { script: NaN, ran: NaN, fonts: NaN, shown: NaN, scriptBytes: NaN },
-      );
+      const starts = failed.has(target.name) ? [] : (runs.get(target.name) ?? []);
+      results.set(key(target.name, slowdown), medians(starts));
     }
   }
   await browser.close();
   await floor.close();
   await ours.close();
 
-  const floorName = targets[0].name;
-  for (const slowdown of slowdowns) {
-    console.log(
-      `\nCold start ${slowdown === 1 ? "at normal speed" : `with the CPU slowed ${slowdown}×`}, median of ${RUNS} (ms from navigation)`,
-    );
-    console.log(
-      `  ${"".padEnd(22)} ${"script".padStart(6)} ${"ran".padStart(6)} ${"fonts".padStart(6)} ${"shown".padStart(6)}  ratio  script loaded`,
-    );
-    const base = results.get(key(floorName, slowdown))?.shown ?? NaN;
-    for (const target of targets) {
+  console.log(`\nCold starts, medians of ${RUNS} rounds (ms from navigation; ×4: CPU slowed 4×)`);
+  console.log(`  ${loadLine()}`);
+  const rows: string[][] = [];
+  for (const target of targets.slice(1)) {
+    for (const slowdown of slowdowns) {
       const r = results.get(key(target.name, slowdown));
-      if (!r) continue;
-      const ratio = target.name === floorName ? "" : `${(r.shown / base).toFixed(2)}×`;
-      console.log(
-        `  ${target.name.padEnd(22)} ${ms(r.script)} ${ms(r.ran)} ${ms(r.fonts)} ${ms(r.shown)} ${ratio.padStart(6)} ${Number.isNaN(r.scriptBytes) ? "" : kb(r.scriptBytes)}`,
-      );
+      const f = results.get(key(FLOOR, slowdown));
+      if (!r || !f) continue;
+      rows.push([
+        `${target.name} shown ×${slowdown}`,
+        msText(r.shown),
+        msText(f.shown),
+        ratioText(r.shown, f.shown),
+        msText(r.script),
+        msText(r.ran),
+        msText(r.fonts),
+      ]);
     }
+    const r = results.get(key(target.name, 1));
+    const f = results.get(key(FLOOR, 1));
+    if (r && f)
+      rows.push([
+        `${target.name}, bytes on the wire`,
+        kbText(r.wire),
+        kbText(f.wire),
+        ratioText(r.wire, f.wire),
+        "",
+        "",
+        "",
+      ]);
   }
+  printTable(["", "ours", "floor", "ratio", "script", "ran", "fonts"], rows);
+  console.log(`  Android Hermes bundle: ${mbText(androidBytes)}`);
   console.log(
-    "  (script: the first script downloaded; ran: every deferred script run; fonts: the last typeface in)",
+    "  (script: our first script downloaded; ran: every deferred script run; fonts: the last typeface in)",
   );
 
   console.log("\nWeb build scripts (bytes, gzip)");
@@ -339,7 +330,6 @@ async function main() {
       );
     }
   }
-  console.log(`  ours Android (Hermes) ${androidBytes ?? "n/a"} bytes`);
 
   for (const script of webScripts(oursDir)) {
     const mapFile = `${script.path}.map`;
