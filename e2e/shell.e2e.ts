@@ -214,7 +214,7 @@ test("the dashboard row opens the demo's page saying the dashboard is not in the
   await audit(dashboard, "the demo's dashboard page");
 });
 
-test("the web build carries only the two typeface faces and the one icon font", () => {
+test("the web build carries only the two typeface faces: the icons need no font", () => {
   const fonts: string[] = [];
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -224,5 +224,5 @@ test("the web build carries only the two typeface faces and the one icon font", 
     }
   };
   walk(WEB_BUILD);
-  assert.deepEqual(fonts.sort(), ["Geist_400Regular", "Geist_500Medium", "Ionicons"]);
+  assert.deepEqual(fonts.sort(), ["Geist_400Regular", "Geist_500Medium"]);
 });

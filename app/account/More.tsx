@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { type Href, router } from "expo-router";
 import { Fragment } from "react";
 import { Linking, Pressable, ScrollView, StyleSheet, View } from "react-native";
@@ -6,6 +5,7 @@ import { can, type Permission } from "../../shared/roles";
 import { tokens } from "../../shared/tokens";
 import { useAuth } from "../services/auth";
 import { DASHBOARD_URL, dashboardHost } from "../services/settings";
+import { Icon } from "../ui/Icon";
 import { Screen } from "../ui/Screen";
 import { Text, WORD_END } from "../ui/Text";
 
@@ -71,7 +71,7 @@ export function More() {
                   {row.hint}
                 </Text>
               </View>
-              <Ionicons name="chevron-forward" size={18} color={tokens.inkMuted} />
+              <Icon name="chevron-forward" size={18} color={tokens.inkMuted} />
             </Pressable>
           </Fragment>
         ))}

@@ -1,5 +1,4 @@
 import "../testing/routeFetch";
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { screen, waitFor } from "@testing-library/react-native";
 import { type Me } from "../services/auth";
 import { session } from "../services/session";
@@ -35,9 +34,7 @@ it.each([
   );
   expect(present).toEqual(shown);
   // Every row, the dashboard link included, ends in the same right caret.
-  const carets = screen.getAllByText(
-    String.fromCodePoint(Number(Ionicons.glyphMap["chevron-forward"])),
-  );
+  const carets = screen.getAllByTestId("icon-chevron-forward", { includeHiddenElements: true });
   expect(carets).toHaveLength(shown.length);
   expect(screen.getByText("Menu, tables, settings and reports on servaro.in")).toBeTruthy();
   expect(screen.getByRole("button", { name: "Alerts, Notifications on this phone" })).toBeTruthy();

@@ -1,7 +1,7 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { router } from "expo-router";
 import { Pressable, StyleSheet, View } from "react-native";
 import { tokens } from "../../shared/tokens";
+import { Icon } from "../ui/Icon";
 import { useHasUnread } from "./reads";
 
 /** The header's bell: a dot while the inbox holds something this phone has not shown yet. */
@@ -14,7 +14,7 @@ export function BellButton() {
       onPress={() => router.push("/notifications")}
       style={styles.box}
     >
-      <Ionicons name="notifications-outline" size={24} color={tokens.ink} />
+      <Icon name="notifications-outline" size={24} color={tokens.ink} />
       {fresh ? <View style={styles.dot} /> : null}
     </Pressable>
   );

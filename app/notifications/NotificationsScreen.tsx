@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { router } from "expo-router";
 import { Fragment, useEffect, useState } from "react";
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from "react-native";
@@ -7,6 +6,7 @@ import { tokens } from "../../shared/tokens";
 import { routeFor } from "../services/push";
 import { ageLabel } from "../ui/age";
 import { BackHeader } from "../ui/BackHeader";
+import { Icon } from "../ui/Icon";
 import { Screen } from "../ui/Screen";
 import { Text, WORD_END } from "../ui/Text";
 import { useMarkSeen, useNotifications, useSeen } from "./reads";
@@ -66,7 +66,7 @@ export function NotificationsScreen() {
               onPress={() => setBaseline(newestAt(entries))}
               style={({ pressed }) => [styles.markAll, pressed && styles.pressed]}
             >
-              <Ionicons name="checkmark-done" size={16} color={tokens.ink} />
+              <Icon name="checkmark-done" size={16} color={tokens.ink} />
               <Text weight="medium" size={13}>
                 Mark all read
               </Text>

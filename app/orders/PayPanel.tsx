@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import {
@@ -15,6 +14,7 @@ import { confirm } from "../ui/alert";
 import { Button } from "../ui/Button";
 import { ErrorText } from "../ui/ErrorText";
 import { Field } from "../ui/Field";
+import { Icon } from "../ui/Icon";
 import { ReadFailed } from "../ui/ReadFailed";
 import { Text } from "../ui/Text";
 import { type CollectView, useCollect } from "./collect";
@@ -85,7 +85,7 @@ export function PayPanel({
           onPress={onBack}
           style={styles.back}
         >
-          <Ionicons name="arrow-back" size={22} color={tokens.ink} />
+          <Icon name="arrow-back" size={22} color={tokens.ink} />
         </Pressable>
         <View style={{ flex: 1 }}>
           <Text weight="medium" size={18} accessibilityRole="header">

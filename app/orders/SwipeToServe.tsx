@@ -1,4 +1,4 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
+import { Icon } from "../ui/Icon";
 import { type ReactNode, useCallback, useRef } from "react";
 import { type LayoutChangeEvent, StyleSheet } from "react-native";
 import { GestureDetector, usePanGesture } from "react-native-gesture-handler";
@@ -157,7 +157,7 @@ export function SwipeToServe({
             aria-hidden
           >
             <Animated.View style={checkStyle}>
-              <Ionicons name="checkmark-circle" size={26} color={tokens.status.ready} />
+              <Icon name="checkmark-circle" size={26} color={tokens.status.ready} />
             </Animated.View>
             <Animated.Text style={[styles.served, labelStyle]}>Served</Animated.Text>
           </Animated.View>

@@ -1,7 +1,7 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { tokens } from "../../shared/tokens";
+import { Icon } from "../ui/Icon";
 import { Text } from "../ui/Text";
 import { PeriodSheet } from "./PeriodSheet";
 import { type Period, periodLabel, stepPeriod } from "./period";
@@ -36,7 +36,7 @@ export function PeriodBar({
         onPress={() => today && onChange(stepPeriod(period, -1, today))}
         style={[styles.arrow, !ready && styles.dim]}
       >
-        <Ionicons name="chevron-back" size={20} color={tokens.ink} />
+        <Icon name="chevron-back" size={20} color={tokens.ink} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -47,11 +47,11 @@ export function PeriodBar({
         onPress={() => setPicking(true)}
         style={[styles.pick, !ready && styles.dim]}
       >
-        <Ionicons name="calendar-outline" size={18} color={tokens.ink} />
+        <Icon name="calendar-outline" size={18} color={tokens.ink} />
         <Text weight="medium" size={14} numberOfLines={1} style={styles.label}>
           {label}
         </Text>
-        <Ionicons name="chevron-down" size={14} color={tokens.inkMuted} />
+        <Icon name="chevron-down" size={14} color={tokens.inkMuted} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -61,7 +61,7 @@ export function PeriodBar({
         onPress={() => today && onChange(stepPeriod(period, 1, today))}
         style={[styles.arrow, laterOff && styles.dim]}
       >
-        <Ionicons name="chevron-forward" size={20} color={tokens.ink} />
+        <Icon name="chevron-forward" size={20} color={tokens.ink} />
       </Pressable>
       {picking && today !== null ? (
         <PeriodSheet

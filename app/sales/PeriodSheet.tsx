@@ -1,9 +1,9 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useState } from "react";
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { tokens } from "../../shared/tokens";
 import { Button } from "../ui/Button";
 import { Chip } from "../ui/Chip";
+import { Icon } from "../ui/Icon";
 import { Sheet } from "../ui/Sheet";
 import { Text } from "../ui/Text";
 import { monthGrid, monthTitle, type Period, presets, shiftDay } from "./period";
@@ -147,7 +147,7 @@ function MonthHeader({
         onPress={() => onMove(-1)}
         style={styles.arrow}
       >
-        <Ionicons name="chevron-back" size={20} color={tokens.ink} />
+        <Icon name="chevron-back" size={20} color={tokens.ink} />
       </Pressable>
       <Text weight="medium" size={15} style={styles.monthTitle} role="heading">
         {monthTitle(state.year, state.month)}
@@ -160,7 +160,7 @@ function MonthHeader({
         onPress={() => onMove(1)}
         style={styles.arrow}
       >
-        <Ionicons
+        <Icon
           name="chevron-forward"
           size={20}
           color={tokens.ink}

@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useState } from "react";
 import { Pressable, View } from "react-native";
 import { tokens } from "../../shared/tokens";
@@ -7,6 +6,7 @@ import { useAuth } from "../services/auth";
 import { unsureCount } from "../services/outbox";
 import { confirm } from "../ui/alert";
 import { Button } from "../ui/Button";
+import { Icon } from "../ui/Icon";
 import { Sheet } from "../ui/Sheet";
 import { Text } from "../ui/Text";
 
@@ -55,7 +55,7 @@ export function AccountButton() {
           justifyContent: "center",
         }}
       >
-        <Ionicons name="person-circle-outline" size={28} color={tokens.ink} />
+        <Icon name="person-circle-outline" size={28} color={tokens.ink} />
       </Pressable>
       {open ? (
         <Sheet title={me.user.name} onClose={() => setOpen(false)}>
@@ -81,7 +81,7 @@ function AccountSheet() {
   return (
     <>
       <View style={{ flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 4 }}>
-        <Ionicons name="person-circle-outline" size={40} color={tokens.inkMuted} />
+        <Icon name="person-circle-outline" size={40} color={tokens.inkMuted} />
         <View style={{ flex: 1, gap: 2 }}>
           <Text weight="medium" size={17} numberOfLines={1}>
             {me.user.name}
@@ -101,7 +101,7 @@ function AccountSheet() {
         variant="secondary"
         busy={busy}
         onPress={logOut}
-        icon={<Ionicons name="log-out-outline" size={18} color={tokens.ink} />}
+        icon={<Icon name="log-out-outline" size={18} color={tokens.ink} />}
       />
     </>
   );

@@ -1,9 +1,9 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Fragment, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { tokens } from "../../shared/tokens";
 import { useAuth } from "../services/auth";
 import { Button } from "../ui/Button";
+import { Icon } from "../ui/Icon";
 import { Screen } from "../ui/Screen";
 import { Text } from "../ui/Text";
 import { useChooseOutlet } from "./useChooseOutlet";
@@ -34,7 +34,7 @@ export function ChooseOutlet() {
               setLeaving(true);
               void logout();
             }}
-            icon={<Ionicons name="log-out-outline" size={18} color={tokens.ink} />}
+            icon={<Icon name="log-out-outline" size={18} color={tokens.ink} />}
           />
         </View>
       ) : (

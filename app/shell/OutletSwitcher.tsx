@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useState } from "react";
 import { Modal, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -7,6 +6,7 @@ import { useOutbox } from "../services/appOutbox";
 import { useAuth } from "../services/auth";
 import { unsureCount } from "../services/outbox";
 import { chosenState } from "../ui/chosen";
+import { Icon } from "../ui/Icon";
 import { BACKDROP, PHONE_WIDTH } from "../ui/layout";
 import { Text, WORD_END } from "../ui/Text";
 import { askIfUnsure } from "./AccountButton";
@@ -40,7 +40,7 @@ export function OutletSwitcher() {
         <Text size={13} muted numberOfLines={1} style={styles.nameText}>
           {name}
         </Text>
-        {several ? <Ionicons name="chevron-down" size={13} color={tokens.inkMuted} /> : null}
+        {several ? <Icon name="chevron-down" size={13} color={tokens.inkMuted} /> : null}
       </Pressable>
       {open ? (
         <SwitchPanel

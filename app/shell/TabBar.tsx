@@ -1,13 +1,10 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { router } from "expo-router";
-import { type ComponentProps } from "react";
 import { Platform, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import Svg, { Path } from "react-native-svg";
 import { tokens } from "../../shared/tokens";
+import { Icon, type IconName } from "../ui/Icon";
 import { Text, WORD_END } from "../ui/Text";
-
-type IconName = ComponentProps<typeof Ionicons>["name"];
 
 /** The three tabs in their order, with their labels and their selected and regular icons. */
 export const TABS: { name: string; label: string; on: IconName; off: IconName }[] = [
@@ -89,7 +86,7 @@ function TabButton({
       style={styles.tab}
     >
       <View style={styles.iconBox}>
-        <Ionicons name={icon} size={22} color={selected ? tokens.ink : tokens.inkMuted} />
+        <Icon name={icon} size={22} color={selected ? tokens.ink : tokens.inkMuted} />
       </View>
       <Text
         size={11}

@@ -1,8 +1,8 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { router } from "expo-router";
 import { type ReactNode } from "react";
 import { Pressable, View } from "react-native";
 import { tokens } from "../../shared/tokens";
+import { Icon } from "./Icon";
 import { Text } from "./Text";
 
 /** Back one screen; a screen opened straight from an address has nothing behind it, so go home. */
@@ -36,7 +36,7 @@ export function BackHeader({ title, right }: { title: string; right?: ReactNode 
           justifyContent: "center",
         }}
       >
-        <Ionicons name="arrow-back" size={22} color={tokens.ink} />
+        <Icon name="arrow-back" size={22} color={tokens.ink} />
       </Pressable>
       <Text
         weight="medium"
