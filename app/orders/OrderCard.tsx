@@ -1,4 +1,4 @@
-import { memo, useRef } from "react";
+import { memo, useRef, useState } from "react";
 import { type GestureResponderEvent, Pressable, StyleSheet, View } from "react-native";
 import { formatPaise } from "../../shared/money";
 import { type SessionRow } from "../../shared/orders";
@@ -85,11 +85,20 @@ export const OrderCard = memo(function OrderCard({ row, onPress, onServe, now }:
       </Text>
     </Pressable>
   );
+  // Only a card that can be swiped carries the swipe layer: the gesture and its animated values
+  // cost every card a good part of its drawing. Once there, the layer stays for the card's life,
+  // so a card served by its swipe still fades back in.
+  const [layered, setLayered] = useState(onServe !== undefined);
+  if (onServe !== undefined && !layered) setLayered(true);
   return (
     <View style={styles.outline}>
-      <SwipeToServe onServe={onServe && (() => onServe(row.id))} testID={`swipe-${row.id}`}>
-        {face}
-      </SwipeToServe>
+      {layered ? (
+        <SwipeToServe onServe={onServe && (() => onServe(row.id))} testID={`swipe-${row.id}`}>
+          {face}
+        </SwipeToServe>
+      ) : (
+        face
+      )}
     </View>
   );
 }, sameCard);

@@ -176,6 +176,43 @@ it("a card without a serve handler has no underlay and no swipe", async () => {
   expect(ticks()).toBe(0);
 });
 
+describe("the swipe layer of a card", () => {
+  const row = sessionRowDto.parse(validSessionRow);
+  const board = (onServe?: (id: string) => void) => (
+    <GestureHandlerRootView>
+      <OrderCard row={row} onPress={() => {}} onServe={onServe} />
+    </GestureHandlerRootView>
+  );
+
+  it("is left out of a card that cannot be swiped", async () => {
+    await render(board());
+    expect(screen.getByRole("button", { name: /^Table 4/ })).toBeTruthy();
+    expect(screen.queryByTestId(`swipe-${row.id}-face`)).toBeNull();
+  });
+
+  it("stays on a served card, which fades back in although the serve took its swipe away", async () => {
+    const { rerender } = await render(board(jest.fn()));
+    await act(async () => {
+      fireGestureHandler(getByGestureTestId(`swipe-${row.id}`), [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: 0 },
+        { state: State.ACTIVE, translationX: 150, velocityX: 0 },
+        { state: State.END, translationX: 150, velocityX: 0 },
+      ]);
+    });
+    await act(async () => jest.advanceTimersByTime(250));
+    // The board's patch: the row has nothing left to serve.
+    await rerender(board());
+    const faceOf = () => styleOf(screen.getByTestId(`swipe-${row.id}-face`));
+    expect(faceOf().opacity).toBeLessThan(0.5);
+    expect(
+      screen.queryByTestId(`swipe-${row.id}-underlay`, { includeHiddenElements: true }),
+    ).toBeNull();
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(faceOf().opacity).toBe(1);
+  });
+});
+
 describe("a tap on a card", () => {
   const press = async (from: number, to: number) => {
     const onPress = jest.fn();
