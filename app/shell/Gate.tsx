@@ -1,7 +1,7 @@
 // Each face from its own module: the package's index would bring all eighteen faces into the build.
 import { Geist_400Regular } from "@expo-google-fonts/geist/400Regular";
 import { Geist_500Medium } from "@expo-google-fonts/geist/500Medium";
-import { useFonts } from "expo-font";
+import { loadAsync, useFonts } from "expo-font";
 import { Stack } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { useCallback, useEffect, useRef, useState } from "react";
@@ -9,9 +9,14 @@ import { actionError } from "../services/api";
 import { useAuth } from "../services/auth";
 import { StartFailed } from "./StartFailed";
 
+const FACES = { Geist_400Regular, Geist_500Medium };
+// The faces start loading as soon as the app's code runs, beside the sign-in check, rather than
+// once the first screen is drawn; `useFonts` below then joins the same loads.
+loadAsync(FACES).catch(() => {});
+
 /** Nothing until the faces are in and the sign-in check has settled; then the two guarded areas. */
 export function Gate() {
-  const [fontsLoaded, fontError] = useFonts({ Geist_400Regular, Geist_500Medium });
+  const [fontsLoaded, fontError] = useFonts(FACES);
   // A face that fails to load falls back to the system face rather than keeping the splash up.
   const fontsDone = fontsLoaded || fontError !== null;
   const { status, startError, retryStart, logout } = useAuth();
