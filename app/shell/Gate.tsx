@@ -1,12 +1,14 @@
 // Each face from its own module: the package's index would bring all eighteen faces into the build.
 import { Geist_400Regular } from "@expo-google-fonts/geist/400Regular";
 import { Geist_500Medium } from "@expo-google-fonts/geist/500Medium";
+import { useQueryClient } from "@tanstack/react-query";
 import { loadAsync, useFonts } from "expo-font";
 import { Stack } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { actionError } from "../services/api";
 import { useAuth } from "../services/auth";
+import { liveSessionsQuery } from "../services/sessions";
 import { StartFailed } from "./StartFailed";
 
 const FACES = { Geist_400Regular, Geist_500Medium };
@@ -14,12 +16,24 @@ const FACES = { Geist_400Regular, Geist_500Medium };
 // once the first screen is drawn; `useFonts` below then joins the same loads.
 loadAsync(FACES).catch(() => {});
 
+/**
+ * The signed-in area always reads the live sessions (the board, the Orders badge): the read
+ * starts as soon as the account is in, while the rest of the start still runs.
+ */
+function usePrefetchLiveSessions(outletId: string | null) {
+  const queryClient = useQueryClient();
+  useEffect(() => {
+    if (outletId) void queryClient.prefetchQuery(liveSessionsQuery());
+  }, [outletId, queryClient]);
+}
+
 /** Nothing until the faces are in and the sign-in check has settled; then the two guarded areas. */
 export function Gate() {
   const [fontsLoaded, fontError] = useFonts(FACES);
   // A face that fails to load falls back to the system face rather than keeping the splash up.
   const fontsDone = fontsLoaded || fontError !== null;
-  const { status, startError, retryStart, logout } = useAuth();
+  const { status, me, startError, retryStart, logout } = useAuth();
+  usePrefetchLiveSessions(me?.outlet?.id ?? null);
   const loading = status === "loading";
   const [busy, setBusy] = useState(false);
   const failure = loading && startError !== null ? actionError(startError) : null;
