@@ -44,5 +44,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Applies the light interface style to the system's own views on Android.
     "expo-system-ui",
   ],
-  experiments: { typedRoutes: true },
+  experiments: { typedRoutes: true, chunking: { mode: "granular" } },
 });

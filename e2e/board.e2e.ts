@@ -45,6 +45,8 @@ async function openBoard() {
   await signIn(opened.page, "manager@demo.servaro.in", "demo1234");
   await opened.page.waitForURL("**/orders");
   await card(opened.page, "Table 4").waitFor();
+  // The web preview attaches the swipe layer just after the first cards are drawn.
+  await opened.page.locator('[data-testid$="-underlay"]').first().waitFor({ state: "attached" });
   return opened;
 }
 
@@ -137,6 +139,8 @@ test("a finger that starts on a card that can be swiped and moves up scrolls the
   const page = await context.newPage();
   await page.goto(running.app.url);
   await signIn(page, "manager@demo.servaro.in", "demo1234");
+  // The card as it can be swiped: the web preview attaches its swipe layer after the first cards.
+  await page.locator('[data-testid$="-face"]', { has: card(page, "Table 4") }).waitFor();
   const box = await card(page, "Table 4").boundingBox();
   assert.ok(box);
   const x = Math.round(box.x + 40);

@@ -7,7 +7,7 @@ import { Text } from "../ui/Text";
 import { cardAmountPaise, cardSubtitle, cardTitle } from "./cardText";
 import { cardPill } from "./pills";
 import { StatusPill } from "./StatusPill";
-import { SwipeToServe } from "./SwipeToServe";
+import { useSwipeLayer } from "./swipeLayer";
 
 /**
  * Options of one order card: its row, a tap, and the serve handler when it can be swiped. Both
@@ -87,15 +87,17 @@ export const OrderCard = memo(function OrderCard({ row, onPress, onServe, now }:
   );
   // Only a card that can be swiped carries the swipe layer: the gesture and its animated values
   // cost every card a good part of its drawing. Once there, the layer stays for the card's life,
-  // so a card served by its swipe still fades back in.
+  // so a card served by its swipe still fades back in. Until the layer has loaded (the board's
+  // first drawing), the card is drawn plain.
   const [layered, setLayered] = useState(onServe !== undefined);
   if (onServe !== undefined && !layered) setLayered(true);
+  const SwipeLayer = useSwipeLayer(layered);
   return (
     <View style={styles.outline}>
-      {layered ? (
-        <SwipeToServe onServe={onServe && (() => onServe(row.id))} testID={`swipe-${row.id}`}>
+      {layered && SwipeLayer ? (
+        <SwipeLayer onServe={onServe && (() => onServe(row.id))} testID={`swipe-${row.id}`}>
           {face}
-        </SwipeToServe>
+        </SwipeLayer>
       ) : (
         face
       )}

@@ -1,5 +1,4 @@
-import { Icon } from "../ui/Icon";
-import { type ReactNode, useCallback, useRef } from "react";
+import { useCallback, useRef } from "react";
 import { type LayoutChangeEvent, StyleSheet } from "react-native";
 import { GestureDetector, usePanGesture } from "react-native-gesture-handler";
 import Animated, {
@@ -16,6 +15,8 @@ import Animated, {
 import { scheduleOnRN } from "react-native-worklets";
 import { font, tokens } from "../../shared/tokens";
 import { successHaptic, tickHaptic } from "../ui/haptics";
+import { Icon } from "../ui/Icon";
+import { type SwipeLayerProps } from "./swipeLayer";
 
 /** How far the card must travel for a release to serve. */
 export const SWIPE_AT = 110;
@@ -54,15 +55,7 @@ export function releaseServes(dx: number, speed: number, canceled: boolean): boo
  * frame by frame runs on the drawing thread; only the arming tick and the serve cross to the
  * interface thread.
  */
-export function SwipeToServe({
-  onServe,
-  testID,
-  children,
-}: {
-  onServe?: () => void;
-  testID?: string;
-  children: ReactNode;
-}) {
+export function SwipeToServe({ onServe, testID, children }: SwipeLayerProps) {
   const x = useSharedValue(0);
   const armed = useSharedValue(0);
   const shown = useSharedValue(1);

@@ -1,0 +1,12 @@
+import { deferred, useDeferred } from "./deferred";
+import { type SheetProps } from "./SheetPanel";
+
+export type { SheetProps } from "./SheetPanel";
+
+const panel = deferred(() => import("./SheetPanel").then((module) => module.Sheet));
+
+/** The web preview's sheet: the same sheet, drawn once its code (and the animations) is in. */
+export function Sheet(props: SheetProps) {
+  const Panel = useDeferred(panel, true);
+  return Panel ? <Panel {...props} /> : null;
+}

@@ -1,0 +1,133 @@
+import { type ReactNode, useCallback, useEffect, useRef } from "react";
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from "react-native";
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from "react-native-reanimated";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { scheduleOnRN } from "react-native-worklets";
+import { tokens } from "../../shared/tokens";
+import { useDialogShowing } from "./alert";
+import { BACKDROP, PHONE_WIDTH } from "./layout";
+
+/** How far below its resting place the panel starts and ends. */
+const SLIDE = 400;
+const OPEN_FADE_MS = 180;
+const OPEN_SLIDE_MS = 220;
+const CLOSE_MS = 150;
+
+/** Options of a bottom sheet; content may be a function of the sheet's own close operation. */
+export type SheetProps = {
+  /** The name the sheet is announced by: its title, or what it is about. */
+  title?: string;
+  onClose: () => void;
+  children: ReactNode | ((close: () => void) => ReactNode);
+  maxHeight?: number;
+  keyboard?: boolean;
+};
+
+/** A bottom sheet over the whole screen; the owner removes it when `onClose` is called. */
+export function Sheet({ title, onClose, children, maxHeight, keyboard = false }: SheetProps) {
+  const { height } = useWindowDimensions();
+  const covered = useDialogShowing();
+  const insets = useSafeAreaInsets();
+  const fade = useSharedValue(0);
+  const lift = useSharedValue(SLIDE);
+  const closing = useRef(false);
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+
+  useEffect(() => {
+    fade.value = withTiming(1, { duration: OPEN_FADE_MS });
+    lift.value = withTiming(0, { duration: OPEN_SLIDE_MS, easing: Easing.out(Easing.cubic) });
+  }, [fade, lift]);
+
+  const close = useCallback(() => {
+    if (closing.current) return;
+    closing.current = true;
+    // onClose waits for both animations, whichever ends last.
+    let running = 2;
+    const finishOne = () => {
+      running -= 1;
+      if (running === 0) onCloseRef.current();
+    };
+    fade.value = withTiming(0, { duration: CLOSE_MS }, () => scheduleOnRN(finishOne));
+    lift.value = withTiming(SLIDE, { duration: CLOSE_MS }, () => scheduleOnRN(finishOne));
+  }, [fade, lift]);
+
+  const backdropStyle = useAnimatedStyle(() => ({ opacity: fade.value }));
+  const panelStyle = useAnimatedStyle(() => ({ transform: [{ translateY: lift.value }] }));
+
+  return (
+    <Modal
+      transparent
+      statusBarTranslucent
+      animationType="none"
+      onRequestClose={close}
+      visible
+      aria-label={title}
+      // A dialog asked from the sheet covers it; the web's layered modals would otherwise leave
+      // the sheet announced as a dialog without its role.
+      aria-hidden={covered || undefined}
+    >
+      <KeyboardAvoidingView
+        style={styles.fill}
+        enabled={keyboard}
+        behavior={Platform.OS === "ios" ? "padding" : "height"}
+      >
+        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, backdropStyle]}>
+          <Pressable
+            style={styles.fill}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={close}
+          />
+        </Animated.View>
+        <View style={styles.column} pointerEvents="box-none">
+          <Animated.View
+            style={[
+              styles.panel,
+              { maxHeight: maxHeight ?? height * 0.8, paddingBottom: 16 + insets.bottom },
+              panelStyle,
+            ]}
+          >
+            {typeof children === "function" ? children(close) : children}
+          </Animated.View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { backgroundColor: BACKDROP },
+  column: {
+    position: "absolute",
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: "flex-end",
+    alignItems: "center",
+  },
+  panel: {
+    width: "100%",
+    maxWidth: Platform.OS === "web" ? PHONE_WIDTH : undefined,
+    backgroundColor: tokens.paper,
+    borderTopLeftRadius: tokens.radius.card,
+    borderTopRightRadius: tokens.radius.card,
+    padding: 16,
+    gap: 12,
+  },
+});
