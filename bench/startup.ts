@@ -1,14 +1,15 @@
 // Cold start of the web build against a floor app on the same stack:
-// npx tsx bench/startup.ts [--runs 15] [--work DIR]   (DIR: where the builds go; builds already
-// there are taken as they are)
+// npx tsx bench/startup.ts [--runs 15] [--work DIR] [--against BUILD]   (DIR: where the builds go;
+// builds already there are taken as they are; BUILD: another web build of ours, timed in the same
+// rounds)
 // Builds the floor (bench/startup-floor, one route with one text, one bundle and the same build
-// settings as ours), our app, and our Android bundle; serves both web builds through the demo
-// service on localhost (gzip), and times fresh Chromium contexts at normal speed and with the CPU
-// slowed 4×, the targets taking turns in a new order every round (round 0, which warms the server
-// and the browser, is left out): until the floor's text, our login form, and on the signed-in board
-// the first card's title are visible on screen. Prints, with the load average: each time and the
-// bytes on the wire before it, beside the floor's and their ratio; the scripts' sizes; and, from
-// the source maps, what each package weighs in them.
+// settings as ours), our app, and our Android bundle; serves the web builds through the demo
+// service on localhost (compressed, as it sends them), and times fresh Chromium contexts at normal
+// speed and with the CPU slowed 4×, the targets taking turns in a new order every round (round 0,
+// which warms the server and the browser, is left out): until the floor's text, our login form,
+// and on the signed-in board the first card's title are visible on screen. Prints, with the load
+// average: each time and the bytes on the wire before it, beside the floor's and their ratio; the
+// scripts' sizes; and, from the source maps, what each package weighs in them.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
@@ -35,7 +36,11 @@ import {
 } from "./common";
 
 const { values } = parseArgs({
-  options: { runs: { type: "string", default: "15" }, work: { type: "string" } },
+  options: {
+    runs: { type: "string", default: "15" },
+    work: { type: "string" },
+    against: { type: "string" },
+  },
 });
 const RUNS = Number(values.runs);
 
@@ -208,19 +213,10 @@ function bytesByPackage(scriptFile: string, mapFile: string): Map<string, number
   return totals;
 }
 
-async function main() {
-  const work = workDir("startup-bench", values.work);
-  console.log(loadLine());
-  console.log("Building the floor and our app (web, and Android for its bundle size)…");
-  const floorDir = buildFloor(join(work, "floor"));
-  const oursDir = buildOurs(join(work, "ours"), true);
-  const androidBytes = androidBundleBytes(join(work, "android"));
-
-  // Both served the same way, by the demo service (which sends gzip), so only the apps differ.
-  const floor = await startDemoService({ port: 0, staticDir: floorDir });
-  const ours = await startDemoService({ port: 0, staticDir: oursDir });
+/** Signs in at the service, in its outlet, and gives the token and the title of the board's first card. */
+async function signedInBoard(url: string): Promise<{ token: string; firstCard: string }> {
   const call = (path: string, init: RequestInit = {}) =>
-    fetch(`${ours.url}/api${path}`, {
+    fetch(`${url}/api${path}`, {
       ...init,
       headers: { "content-type": "application/json", "X-Servaro-Client": "app", ...init.headers },
     });
@@ -241,14 +237,50 @@ async function main() {
     await (await call("/orders/sessions?live=true&size=100", { headers: signedIn })).json(),
   );
   if (live.rows.length === 0) throw new Error("the demo's board has no live session");
-  const firstCard = cardTitle(live.rows[0]);
+  return { token, firstCard: cardTitle(live.rows[0]) };
+}
 
+async function main() {
+  const work = workDir("startup-bench", values.work);
+  console.log(loadLine());
+  console.log("Building the floor and our app (web, and Android for its bundle size)…");
+  const floorDir = buildFloor(join(work, "floor"));
+  const oursDir = buildOurs(join(work, "ours"), true);
+  const androidBytes = androidBundleBytes(join(work, "android"));
+
+  // Both served the same way, by the demo service (compressed), so only the apps differ.
+  const floor = await startDemoService({ port: 0, staticDir: floorDir });
+  const ours = await startDemoService({ port: 0, staticDir: oursDir });
+  // Another build of ours, timed in the same rounds: a change measured against its absence.
+  const against = values.against
+    ? await startDemoService({ port: 0, staticDir: values.against })
+    : null;
+  const [board, againstBoard] = await Promise.all(
+    [ours, against].map((service) => (service ? signedInBoard(service.url) : null)),
+  );
+  if (!board) throw new Error("no board to time");
   const browser = await launchBrowser();
   const FLOOR = "floor";
   const targets = [
     { name: FLOOR, url: floor.url, text: "Floor app" },
     { name: "login form", url: `${ours.url}/login`, text: "Log in" },
-    { name: "board, first card", url: `${ours.url}/orders`, text: firstCard, token },
+    {
+      name: "board, first card",
+      url: `${ours.url}/orders`,
+      text: board.firstCard,
+      token: board.token,
+    },
+    ...(against && againstBoard
+      ? [
+          { name: "login form (against)", url: `${against.url}/login`, text: "Log in" },
+          {
+            name: "board, first card (against)",
+            url: `${against.url}/orders`,
+            text: againstBoard.firstCard,
+            token: againstBoard.token,
+          },
+        ]
+      : []),
   ];
   const slowdowns = [1, 4];
   const results = new Map<string, Start>();
@@ -280,6 +312,7 @@ async function main() {
   await browser.close();
   await floor.close();
   await ours.close();
+  await against?.close();
 
   console.log(`\nCold starts, medians of ${RUNS} rounds (ms from navigation; ×4: CPU slowed 4×)`);
   console.log(`  ${loadLine()}`);
