@@ -236,3 +236,27 @@ test("a refused order stays until seen, and an unreadable store entry costs no o
   await reopened.dismiss(["order-k1"]);
   expect(stored(store)).toEqual([]);
 });
+
+test("a read of the phone's storage that fails once never costs the orders kept there", async () => {
+  const theirs = { ...newEntry("other-login"), userId: "manager-1" };
+  const store = memoryStore({
+    "servaro.outbox": JSON.stringify([
+      { ...theirs, lastOutcome: "UNKNOWN", message: "", unsureSends: 1 },
+    ]),
+  });
+  const getItem = store.getItem;
+  store.getItem = jest
+    .fn()
+    .mockRejectedValueOnce(new Error("storage busy"))
+    .mockImplementation(getItem);
+  const outbox = createOutbox({ store });
+  outbox.run(ME, answering().send);
+  await outbox.add(newEntry("order-mine"));
+  await outbox.kick();
+
+  expect(
+    stored(store)
+      .map((e) => e.body.idempotencyKey)
+      .sort(),
+  ).toEqual(["order-mine", "other-login"]);
+});
