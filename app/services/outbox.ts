@@ -158,6 +158,7 @@ export function createOutbox({
 }) {
   let entries: OutboxEntry[] = [];
   let loading: Promise<void> | null = null;
+  let loaded = false;
   let saving: Promise<unknown> = Promise.resolve();
   let owner: OutboxOwner | null = null;
   let send: SendEntry | null = null;
@@ -174,18 +175,25 @@ export function createOutbox({
     !flights.has(keyOf(entry)) && sendsByItself(entry, owner, at);
 
   function ready(): Promise<void> {
-    loading ??= store
-      .getItem(STORE_KEY)
-      .then(storedEntries, () => [])
-      .then((stored) => {
+    loading ??= store.getItem(STORE_KEY).then(
+      (text) => {
+        const stored = storedEntries(text);
         const added = new Set(entries.map(keyOf));
         entries = [...stored.filter((entry) => !added.has(keyOf(entry))), ...entries];
+        loaded = true;
         changed();
-      });
+      },
+      () => {
+        // Read again next time; what is new meanwhile waits in memory.
+        loading = null;
+      },
+    );
     return loading;
   }
 
   function save(): Promise<unknown> {
+    // A list that could not be read is never written over: it holds other logins' orders too.
+    if (!loaded) return ready().then(() => (loaded ? save() : undefined));
     const text = JSON.stringify(entries);
     // Writes go in order; a failed one keeps the entries in memory and the next write tries again.
     saving = saving.then(() => store.setItem(STORE_KEY, text)).catch(() => {});
