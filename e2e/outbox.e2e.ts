@@ -104,7 +104,8 @@ test("an answer lost after the order was stored: the board shows it kept, the ap
   // and a tap on it opens it with its payment buttons.
   assert.equal(new URL(page.url()).searchParams.get("pay"), null);
   assert.equal(await page.getByText("Take payment").count(), 0);
-  await page.getByTestId(`swipe-${stored[0].sessionId}-face`).getByRole("button").click();
+  // The seed's parcels hold more than one item: this card is the new one.
+  await page.getByRole("button", { name: /^Token \d+ · Parcel 1 item · / }).click();
   await page.getByRole("button", { name: "Payment QR" }).waitFor();
   assert.deepEqual(unexpected(problems), []);
 });
