@@ -99,7 +99,8 @@ export const OrderCard = memo(function OrderCard({ row, onPress, onServe, now }:
           {face}
         </SwipeLayer>
       ) : (
-        face
+        // The same test id as the face inside the swipe layer, so a card is found the same way.
+        <View testID={`swipe-${row.id}-face`}>{face}</View>
       )}
     </View>
   );

@@ -187,7 +187,8 @@ describe("the swipe layer of a card", () => {
   it("is left out of a card that cannot be swiped", async () => {
     await render(board());
     expect(screen.getByRole("button", { name: /^Table 4/ })).toBeTruthy();
-    expect(screen.queryByTestId(`swipe-${row.id}-face`)).toBeNull();
+    // No gesture is set up for it at all.
+    expect(() => getByGestureTestId(`swipe-${row.id}`)).toThrow();
   });
 
   it("stays on a served card, which fades back in although the serve took its swipe away", async () => {
