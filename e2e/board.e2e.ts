@@ -140,7 +140,9 @@ test("a finger that starts on a card that can be swiped and moves up scrolls the
   await page.goto(running.app.url);
   await signIn(page, "manager@demo.servaro.in", "demo1234");
   // The card as it can be swiped: the web preview attaches its swipe layer after the first cards.
-  await page.locator('[data-testid$="-face"]', { has: card(page, "Table 4") }).waitFor();
+  await page
+    .locator('[data-testid$="-underlay"] ~ [data-testid$="-face"]', { has: card(page, "Table 4") })
+    .waitFor();
   const box = await card(page, "Table 4").boundingBox();
   assert.ok(box);
   const x = Math.round(box.x + 40);
