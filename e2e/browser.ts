@@ -33,12 +33,16 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A page at the phone viewport that records every page error and console error. */
+/** A small phone, the shortest screen the app must fit. */
+export const SMALL_PHONE_VIEWPORT = { width: 360, height: 640 };
+
+/** A page at the phone viewport (or the one given) that records every page error and console error. */
 export async function openPhonePage(
   browser: Browser,
   url: string,
+  viewport: { width: number; height: number } = PHONE_VIEWPORT,
 ): Promise<{ page: Page; problems: string[] }> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2 });
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));

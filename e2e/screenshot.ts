@@ -4,12 +4,14 @@
  *   npx tsx e2e/screenshot.ts /orders shots/orders.png --as owner@demo.servaro.in
  *
  * Options: --as EMAIL (sign in first; password from DEMO_PASSWORD, default "demo1234"),
- * --base URL (default http://127.0.0.1:8080, or APP_URL), --wait MS (settle time, default 800).
+ * --base URL (default http://127.0.0.1:8080, or APP_URL), --wait MS (settle time, default 800),
+ * --viewport WxH (default 390x844), --click NAME (press the control of that accessible name or,
+ * failing that, the text; repeatable, in order, to reach a sheet or a panel).
  */
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import { parseArgs } from "node:util";
-import { launchBrowser, openPhonePage, signIn } from "./browser";
+import { launchBrowser, openPhonePage, PHONE_VIEWPORT, signIn } from "./browser";
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
@@ -17,6 +19,8 @@ const { values, positionals } = parseArgs({
     as: { type: "string" },
     base: { type: "string", default: process.env.APP_URL ?? "http://127.0.0.1:8080" },
     wait: { type: "string", default: "800" },
+    viewport: { type: "string", default: `${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}` },
+    click: { type: "string", multiple: true, default: [] },
   },
 });
 
@@ -27,12 +31,19 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const base = values.base.replace(/\/$/, "");
-    const { page, problems } = await openPhonePage(browser, `${base}/`);
+    const [width, height] = values.viewport.split("x").map(Number);
+    if (!width || !height) throw new Error(`--viewport ${values.viewport}: give it as WIDTHxHEIGHT`);
+    const { page, problems } = await openPhonePage(browser, `${base}/`, { width, height });
     if (values.as) {
       await signIn(page, values.as, process.env.DEMO_PASSWORD ?? "demo1234");
     }
     await page.goto(`${base}${path}`);
     await page.waitForTimeout(Number(values.wait));
+    for (const name of values.click) {
+      const control = page.getByRole("button", { name }).or(page.getByText(name, { exact: true }));
+      await control.first().click();
+      await page.waitForTimeout(Number(values.wait));
+    }
     mkdirSync(dirname(out), { recursive: true });
     await page.screenshot({ path: out });
     console.log(`Wrote ${out}`);

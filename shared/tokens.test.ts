@@ -1,4 +1,4 @@
-import { tokens } from "./tokens";
+import { switchColours, tokens } from "./tokens";
 
 function luminance(hex: string): number {
   const channels = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16) / 255);
@@ -39,5 +39,19 @@ describe("design colours", () => {
     ["the awaiting pill", tokens.status.awaiting, tokens.status.awaitingBg],
   ])("%s is readable", (_what, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  // What one must see to use a control (a switch in either position, a field's edge) stands out
+  // from what is around it: 3 to 1 at least.
+  it.each([
+    ["a switch that is on, against the paper", switchColours.onTrack, tokens.paper],
+    ["a switch that is off, against the paper", switchColours.offTrack, tokens.paper],
+    ["the knob on a switch that is on", switchColours.knob, switchColours.onTrack],
+    ["the knob on a switch that is off", switchColours.knob, switchColours.offTrack],
+    ["an input field's edge, against the paper", tokens.lineStrong, tokens.paper],
+    ["an input field's edge, against its own fill", tokens.lineStrong, tokens.paperSunk],
+    ["a secondary button's edge", tokens.lineStrong, tokens.paper],
+  ])("%s can be seen", (_what, part, background) => {
+    expect(contrast(part, background)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -6,7 +6,7 @@ export const tokens = {
   ink: "#14213D",
   inkMuted: "#5E6B7E",
   line: "#E4E7EC",
-  lineStrong: "#9AA3B2",
+  lineStrong: "#838D9F",
   coral: "#D43D26",
   coralPress: "#B83420",
   coralText: "#C23A24",
@@ -24,6 +24,16 @@ export const tokens = {
     awaitingBg: "#EFE8FA",
   },
   radius: { chip: 4, control: 6, card: 8 },
+} as const;
+
+/**
+ * The colours of an on/off switch. Both tracks stand out from the paper around them and the knob
+ * from both tracks, so either position can be seen without colour vision or in glare.
+ */
+export const switchColours = {
+  onTrack: tokens.ink,
+  offTrack: tokens.lineStrong,
+  knob: tokens.paper,
 } as const;
 
 /** The two faces of the Geist typeface that all text uses; the shell loads both before any screen. */

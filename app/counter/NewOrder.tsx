@@ -26,6 +26,7 @@ import { secureRandom } from "../services/random";
 import { API_URL } from "../services/settings";
 import { BackHeader } from "../ui/BackHeader";
 import { Chip } from "../ui/Chip";
+import { FIELD_EDGE } from "../ui/Field";
 import { Screen } from "../ui/Screen";
 import { Text } from "../ui/Text";
 import { DishRow } from "./DishRow";
@@ -284,6 +285,7 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
             height: 44,
             borderRadius: tokens.radius.control,
             backgroundColor: tokens.paperSunk,
+            ...FIELD_EDGE,
             paddingHorizontal: 12,
             fontFamily: font.regular,
             fontSize: 15,

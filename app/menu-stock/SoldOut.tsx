@@ -45,6 +45,10 @@ export function SoldOut() {
           onPress={() => setFilter("off")}
         />
       </View>
+      {/* A switch that is on means the dish is available, the reverse of the screen's name. */}
+      <Text size={13} muted style={styles.legend}>
+        On = guests can order it
+      </Text>
       {error ? (
         <View style={styles.error}>
           <ErrorText>{error}</ErrorText>
@@ -117,6 +121,7 @@ function DishBlock({
 
 const styles = StyleSheet.create({
   chips: { flexDirection: "row", gap: 8, paddingHorizontal: 16 },
+  legend: { paddingHorizontal: 16, paddingTop: 4 },
   error: { paddingHorizontal: 16, paddingTop: 4 },
   list: { paddingBottom: 32 },
   heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },

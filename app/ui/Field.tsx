@@ -20,6 +20,9 @@ export type FieldProps = Omit<TextInputProps, "style"> & {
   ref?: Ref<TextInputInstance>;
 };
 
+/** The edge of every input: the sunk fill alone is too faint to find the field before it has focus. */
+export const FIELD_EDGE = { borderWidth: 1, borderColor: tokens.lineStrong } as const;
+
 /** A labelled single- or multi-line text input. */
 export function Field({ label, style, inputStyle, multiline, ref, ...input }: FieldProps) {
   return (
@@ -39,6 +42,7 @@ export function Field({ label, style, inputStyle, multiline, ref, ...input }: Fi
             minHeight: 44,
             borderRadius: tokens.radius.control,
             backgroundColor: tokens.paperSunk,
+            ...FIELD_EDGE,
             paddingHorizontal: 12,
             paddingVertical: multiline ? 10 : 0,
             fontFamily: font.regular,

@@ -1,5 +1,5 @@
 import { Switch } from "react-native";
-import { tokens } from "../../shared/tokens";
+import { switchColours } from "../../shared/tokens";
 
 /** Options of an on/off switch; the label names it for accessibility. */
 export type ToggleProps = {
@@ -9,7 +9,7 @@ export type ToggleProps = {
   disabled?: boolean;
 };
 
-/** An on/off switch: a dark (ink) track when on, a light (line) track when off, a paper knob. */
+/** An on/off switch: a dark (ink) track when on, a grey track when off, a paper knob. */
 export function Toggle({ value, onValueChange, accessibilityLabel, disabled }: ToggleProps) {
   return (
     <Switch
@@ -19,9 +19,9 @@ export function Toggle({ value, onValueChange, accessibilityLabel, disabled }: T
       value={value}
       disabled={disabled}
       onValueChange={onValueChange}
-      trackColor={{ true: tokens.ink, false: tokens.line }}
-      thumbColor={tokens.paper}
-      ios_backgroundColor={tokens.line}
+      trackColor={{ true: switchColours.onTrack, false: switchColours.offTrack }}
+      thumbColor={switchColours.knob}
+      ios_backgroundColor={switchColours.offTrack}
     />
   );
 }

@@ -1,5 +1,5 @@
 import { Pressable, View } from "react-native";
-import { tokens } from "../../shared/tokens";
+import { switchColours } from "../../shared/tokens";
 import { type ToggleProps } from "./Toggle";
 
 // The web switch is a 40×20 box with no way to widen its touch area, so the preview draws its own
@@ -21,7 +21,7 @@ export function Toggle({ value, onValueChange, accessibilityLabel, disabled }: T
           height: 24,
           borderRadius: 12,
           padding: 3,
-          backgroundColor: value ? tokens.ink : tokens.line,
+          backgroundColor: value ? switchColours.onTrack : switchColours.offTrack,
           alignItems: value ? "flex-end" : "flex-start",
           opacity: disabled ? 0.5 : 1,
         }}
@@ -31,7 +31,7 @@ export function Toggle({ value, onValueChange, accessibilityLabel, disabled }: T
             width: 18,
             height: 18,
             borderRadius: 9,
-            backgroundColor: tokens.paper,
+            backgroundColor: switchColours.knob,
             boxShadow: "0 1px 2px rgba(20, 33, 61, 0.35)",
           }}
         />
