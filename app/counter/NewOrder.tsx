@@ -41,9 +41,11 @@ import {
   orderTarget,
   tableChoices,
   tableFromRoute,
+  targetName,
 } from "./order";
 import { SendBar } from "./SendBar";
 import { sendCounterOrder } from "./send";
+import { TableChips } from "./TableChips";
 
 const EMPTY_CART: Cart = new Map();
 /** Room under the last dish at the least; more while the floating send bar is taller. */
@@ -249,7 +251,7 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
 
   return (
     <Screen>
-      <BackHeader title="New order" />
+      <BackHeader title="New order" subtitle={targetName(mode, choices, tableId)} />
       <ModeSwitch
         mode={mode}
         locked={locked}
@@ -258,19 +260,14 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
         }}
       />
       {mode === "TABLE" ? (
-        <ChipRow label="Tables">
-          {choices.map((table) => (
-            <Chip
-              key={table.id}
-              label={placeName(table.label)}
-              selected={table.id === tableId}
-              disabled={locked}
-              onPress={() => {
-                if (!isLocked()) setTableId(table.id);
-              }}
-            />
-          ))}
-        </ChipRow>
+        <TableChips
+          tables={choices}
+          chosen={tableId}
+          locked={locked}
+          onChoose={(id) => {
+            if (!isLocked()) setTableId(id);
+          }}
+        />
       ) : null}
       <View style={{ paddingHorizontal: 16, paddingTop: 8 }}>
         <TextInput

@@ -1,4 +1,5 @@
 import { type Cart, changeLine, type DroppedLine, type SellableDish } from "../../shared/cart";
+import { placeName } from "../../shared/lifecycle";
 import { type StaffMenuResponse } from "../../shared/menu";
 import { newId, type RandomSource } from "../../shared/money";
 import { type CounterOrder } from "../../shared/orders";
@@ -27,6 +28,20 @@ export function orderTarget(mode: OrderMode, tableId: string | null): OrderTarge
 /** The tables a counter order can go to: active seats for guests, in the order read. */
 export function tableChoices(tables: readonly TableDto[]): TableDto[] {
   return tables.filter((table) => table.isActive && table.kind !== "TAKEAWAY");
+}
+
+/**
+ * Where the order goes, as the line under the title names it: the chosen table, "Parcel", or
+ * nothing while a dine-in order has no table yet.
+ */
+export function targetName(
+  mode: OrderMode,
+  choices: readonly TableDto[],
+  tableId: string | null,
+): string {
+  if (mode === "PARCEL") return "Parcel";
+  const table = choices.find((choice) => choice.id === tableId);
+  return table ? placeName(table.label) : "";
 }
 
 /** The table named by the route's label, matched exactly, or null. */
