@@ -11,8 +11,20 @@ function goBack() {
   else router.replace("/");
 }
 
-/** The header of pushed screens: a back arrow, the title, and an optional element at the right. */
-export function BackHeader({ title, right }: { title: string; right?: ReactNode }) {
+/**
+ * The header of pushed screens: a back arrow, the title, and an optional element at the right.
+ * A `subtitle` (where an order goes, say) stands under the title; its line is kept even while
+ * it is empty, so the screen below does not jump when it fills.
+ */
+export function BackHeader({
+  title,
+  subtitle,
+  right,
+}: {
+  title: string;
+  subtitle?: string;
+  right?: ReactNode;
+}) {
   return (
     <View
       style={{
@@ -38,15 +50,22 @@ export function BackHeader({ title, right }: { title: string; right?: ReactNode 
       >
         <Icon name="arrow-back" size={22} color={tokens.ink} />
       </Pressable>
-      <Text
-        weight="medium"
-        size={20}
-        role="heading"
-        style={{ flex: 1, letterSpacing: -0.4 }}
-        numberOfLines={1}
-      >
-        {title}
-      </Text>
+      <View style={{ flex: 1 }}>
+        <Text
+          weight="medium"
+          size={20}
+          role="heading"
+          style={{ letterSpacing: -0.4 }}
+          numberOfLines={1}
+        >
+          {title}
+        </Text>
+        {subtitle !== undefined ? (
+          <Text size={14} muted numberOfLines={1} style={{ minHeight: 18, lineHeight: 18 }}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
       {right}
     </View>
   );
