@@ -1,5 +1,5 @@
-import { useState } from "react";
-import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { type ReactNode, useState } from "react";
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import {
   PAYMENT_METHOD_LABEL,
   STAFF_PAYMENT_METHODS,
@@ -42,6 +42,14 @@ export type PayPanelProps = {
   /** The sheet's payment writes, so that an answer that comes after the panel has gone still counts. */
   payment: Pick<PaymentWrites, "pay" | "close" | "paying" | "closing">;
 };
+
+/** Below this height the QR is drawn as small as it stays readable, to leave room for the rest. */
+const SHORT_SCREEN = 700;
+const QR_SIZE = 200;
+/** Asks for the smallest QR that stays readable (the code keeps its own floor). */
+const QR_SIZE_SHORT = 0;
+/** The change to hand back, the panel's second number: one size below the amount due. */
+const CHANGE_SIZE = 28;
 
 function changeText(change: CashChange): string {
   if (change.fine) return formatPaise(change.changePaise);
@@ -160,88 +168,120 @@ function PanelBody({
   const change = cashChange(cash, due);
   const cashOk = method !== "CASH" || change.fine;
   const link = qrLink(view);
+  const short = useWindowDimensions().height < SHORT_SCREEN;
   if (nothingToCollect(view)) {
     // No QR, no change and no payment for a due of zero or less. Close only ends the sheet: an
     // order paid online in full is not to be cancelled by the button that used to take payment.
     return (
-      <ScrollView contentContainerStyle={styles.body}>
-        <AmountDue view={view} />
-        <Text muted style={styles.centred}>
-          Nothing to collect
-        </Text>
-        <ErrorText>{error}</ErrorText>
-        <Button title="Close" disabled={closing} onPress={on.onDone} />
-        {mayClose ? <CloseUnpaid view={view} closing={closing} onClose={on.onClose} /> : null}
-      </ScrollView>
+      <>
+        <ScrollView style={{ flexShrink: 1 }} contentContainerStyle={styles.body}>
+          <AmountDue view={view} />
+          <Text muted style={styles.centred}>
+            Nothing to collect
+          </Text>
+        </ScrollView>
+        <Actions error={error}>
+          <Button title="Close" disabled={closing} onPress={on.onDone} style={styles.primary} />
+          {mayClose ? <CloseUnpaid view={view} closing={closing} onClose={on.onClose} /> : null}
+        </Actions>
+      </>
     );
   }
   return (
-    <ScrollView
-      keyboardShouldPersistTaps="handled"
-      style={{ flexShrink: 1 }}
-      contentContainerStyle={styles.body}
-    >
-      <AmountDue view={view} />
-      <View style={styles.methods} accessibilityRole="radiogroup" aria-label="Payment method">
-        {STAFF_PAYMENT_METHODS.map((choice) => {
-          const chosen = choice === method;
-          return (
-            <Pressable
-              key={choice}
-              accessibilityRole="radio"
-              aria-checked={chosen}
-              accessibilityLabel={PAYMENT_METHOD_LABEL[choice]}
-              onPress={() => on.onMethod(choice)}
-              style={[styles.method, chosen ? styles.methodChosen : styles.methodOther]}
-            >
-              <Text weight={chosen ? "medium" : "regular"} size={15}>
-                {PAYMENT_METHOD_LABEL[choice]}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-      {method === "CASH" ? (
-        <View style={{ gap: 8 }}>
-          <Field
-            label="Cash received (optional)"
-            keyboardType="decimal-pad"
-            placeholder={formatPaise(due)}
-            value={cash}
-            onChangeText={on.onCash}
-          />
-          {cash.trim() !== "" ? (
-            <View style={styles.changeRow}>
-              <Text muted>Return change</Text>
-              <Text weight="medium" style={styles.digits}>
-                {changeText(change)}
-              </Text>
-            </View>
-          ) : null}
+    <>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        style={{ flexShrink: 1 }}
+        contentContainerStyle={styles.body}
+      >
+        <AmountDue view={view} />
+        <View style={styles.methods} accessibilityRole="radiogroup" aria-label="Payment method">
+          {STAFF_PAYMENT_METHODS.map((choice) => {
+            const chosen = choice === method;
+            return (
+              <Pressable
+                key={choice}
+                accessibilityRole="radio"
+                aria-checked={chosen}
+                accessibilityLabel={PAYMENT_METHOD_LABEL[choice]}
+                onPress={() => on.onMethod(choice)}
+                style={[styles.method, chosen ? styles.methodChosen : styles.methodOther]}
+              >
+                <Text
+                  weight={chosen ? "medium" : "regular"}
+                  size={15}
+                  style={chosen ? styles.methodChosenText : undefined}
+                >
+                  {PAYMENT_METHOD_LABEL[choice]}
+                </Text>
+              </Pressable>
+            );
+          })}
         </View>
-      ) : null}
-      {method === "UPI" && link ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={qrShown ? "Hide QR" : "Show UPI QR to guest"}
-          onPress={on.onToggleQr}
-          style={styles.qrArea}
-        >
-          {qrShown ? <UpiQr value={link} /> : null}
-          <Text muted>{qrShown ? "Hide QR" : "Show UPI QR to guest"}</Text>
-        </Pressable>
-      ) : null}
+        {method === "CASH" ? (
+          <View style={{ gap: 8 }}>
+            <Field
+              label="Cash received (optional)"
+              keyboardType="decimal-pad"
+              placeholder={formatPaise(due)}
+              // The placeholder is the amount due, worth reading: muted, not the faint hint grey.
+              placeholderTextColor={tokens.inkMuted}
+              value={cash}
+              onChangeText={on.onCash}
+            />
+            {cash.trim() !== "" ? (
+              <View style={styles.changeRow}>
+                <Text muted>Return change</Text>
+                <Text
+                  weight="medium"
+                  size={CHANGE_SIZE}
+                  style={[styles.digits, !change.fine && styles.changeWrong]}
+                >
+                  {changeText(change)}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+        {method === "UPI" && link ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={qrShown ? "Hide QR" : "Show UPI QR to guest"}
+            onPress={on.onToggleQr}
+            style={styles.qrArea}
+          >
+            {qrShown ? <UpiQr value={link} size={short ? QR_SIZE_SHORT : QR_SIZE} /> : null}
+            <Text muted>{qrShown ? "Hide QR" : "Show UPI QR to guest"}</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+      <Actions error={error}>
+        <Button
+          title={`Mark paid · ${formatPaise(due)}`}
+          busy={paying}
+          disabled={!cashOk || closing}
+          onPress={on.onPay}
+          style={styles.primary}
+        />
+        {mayClose ? (
+          <CloseUnpaid view={view} closing={closing} paying={paying} onClose={on.onClose} />
+        ) : null}
+      </Actions>
+    </>
+  );
+}
+
+/**
+ * The panel's foot, outside its scrolling part, so the main action is in sight on the smallest
+ * phone: the error line, then the main action taking the room left and a cancel beside it at
+ * its own width, or wrapped below.
+ */
+function Actions({ error, children }: { error: string; children: ReactNode }) {
+  return (
+    <View style={styles.actions}>
       <ErrorText>{error}</ErrorText>
-      <Button
-        title={`Mark paid · ${formatPaise(due)}`}
-        busy={paying}
-        disabled={!cashOk || closing}
-        onPress={on.onPay}
-      />
-      {mayClose ? (
-        <CloseUnpaid view={view} closing={closing} paying={paying} onClose={on.onClose} />
-      ) : null}
-    </ScrollView>
+      <View style={styles.buttons}>{children}</View>
+    </View>
   );
 }
 
@@ -304,9 +344,15 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  methodChosen: { borderWidth: 2, borderColor: tokens.ink },
-  methodOther: { borderWidth: 1, borderColor: tokens.line },
+  // Filled, so the choice cannot be taken for the keyboard's focus ring.
+  methodChosen: { backgroundColor: tokens.ink },
+  methodChosenText: { color: tokens.paper },
+  methodOther: { borderWidth: 1, borderColor: tokens.lineStrong },
   changeRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
+  changeWrong: { color: tokens.status.pending },
+  actions: { gap: 8 },
+  buttons: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  primary: { flexGrow: 1 },
   qrArea: {
     alignItems: "center",
     gap: 8,

@@ -3,15 +3,22 @@ import Svg, { Path, Rect } from "react-native-svg";
 import { tokens } from "../../shared/tokens";
 import { QUIET_ZONE, qrDrawing } from "./qr";
 
-/** A QR code of `value`, `size` points square, dark modules in ink on paper with its quiet zone. */
+/** A guest's phone reads a code reliably from 4 points per module up, at the screen's 1×. */
+export const MIN_MODULE_POINTS = 4;
+
+/**
+ * A QR code of `value`, `size` points square, dark modules in ink on paper with its quiet zone;
+ * never drawn smaller than MIN_MODULE_POINTS a module, whatever size is asked.
+ */
 export function UpiQr({ value, size = 200 }: { value: string; size?: number }) {
   // Encoding is the costly part; a redraw with the same link reuses it.
   const { modules, path, viewBox } = useMemo(() => qrDrawing(value), [value]);
   const side = modules + 2 * QUIET_ZONE;
+  const drawn = Math.max(size, side * MIN_MODULE_POINTS);
   return (
     <Svg
-      width={size}
-      height={size}
+      width={drawn}
+      height={drawn}
       viewBox={viewBox}
       accessibilityRole="image"
       accessibilityLabel="UPI payment QR code"
