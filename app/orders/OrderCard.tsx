@@ -3,6 +3,8 @@ import { type GestureResponderEvent, Pressable, StyleSheet, View } from "react-n
 import { formatPaise } from "../../shared/money";
 import { type SessionRow } from "../../shared/orders";
 import { tokens } from "../../shared/tokens";
+import { extraAction } from "../ui/extraAction";
+import { successHaptic } from "../ui/haptics";
 import { Text } from "../ui/Text";
 import { cardAmountPaise, cardSubtitle, cardTitle } from "./cardText";
 import { cardPill } from "./pills";
@@ -62,9 +64,18 @@ function useTapOnly(onPress: () => void) {
 export const OrderCard = memo(function OrderCard({ row, onPress, onServe, now }: OrderCardProps) {
   const pill = cardPill(row);
   const tap = useTapOnly(() => onPress(row.id));
+  // The swipe's action for those who cannot swipe: a screen reader, a keyboard, a gloved hand.
+  // It lives on the card's face, which stays the same however the swipe layer is attached.
+  const served = onServe
+    ? extraAction("serve", "Served", () => {
+        successHaptic();
+        onServe(row.id);
+      })
+    : {};
   const face = (
     <Pressable
       accessibilityRole="button"
+      {...served}
       {...tap}
       style={({ pressed }) => [
         styles.face,

@@ -1,7 +1,14 @@
 import { useIsMutating, useMutation, useQueryClient } from "@tanstack/react-query";
 import { router } from "expo-router";
 import { useEffect, useRef, useState } from "react";
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ViewInstance,
+} from "react-native";
 import { isBillable } from "../../shared/lifecycle";
 import { formatPaise } from "../../shared/money";
 import { type OrderItem, type SessionRow, sessionDetailDto } from "../../shared/orders";
@@ -15,14 +22,17 @@ import { useSession } from "../services/sessions";
 import { confirm, showAlert } from "../ui/alert";
 import { Button } from "../ui/Button";
 import { ErrorText } from "../ui/ErrorText";
+import { extraAction } from "../ui/extraAction";
+import { focusIfLost } from "../ui/focus";
 import { ReadFailed } from "../ui/ReadFailed";
 import { Sheet } from "../ui/Sheet";
 import { Text } from "../ui/Text";
-import { placeOf } from "./display";
+import { placeOf, swipeAction } from "./display";
 import { PayPanel } from "./PayPanel";
 import { settledWords } from "./payment";
 import { itemPill } from "./pills";
 import { StatusPill } from "./StatusPill";
+import { serveHandler, serveMutation } from "./serve";
 import {
   actionRequest,
   cancelItemRequest,
@@ -103,6 +113,28 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
   // A second tap can land before the disabled buttons are drawn; the buttons send one at a time.
   const acting = useRef(false);
 
+  // The swipe's own write, so the button sends and fails exactly as a swipe on the card would.
+  const serve = useMutation(serveMutation(queryClient));
+  const serving = useRef(false);
+  const serveNow = serveHandler(queryClient, (current) => {
+    serving.current = true;
+    serve.mutateAsync(current).then(
+      () => {},
+      // The write has told staff already, as for a swipe.
+      () => {},
+    );
+  });
+  useEffect(() => {
+    if (!serve.isPending) serving.current = false;
+  }, [serve.isPending]);
+
+  // The pressed "Bill & pay" or back arrow leaves the screen with the view it belonged to: the
+  // focus goes on to the first control of the view that takes its place.
+  const firstAction = useRef<ViewInstance>(null);
+  useEffect(() => {
+    if (mode === "order") focusIfLost(firstAction.current);
+  }, [mode]);
+
   function run(next: SheetRequest): Promise<void> {
     setError("");
     return request.mutateAsync(next).then(
@@ -153,12 +185,18 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
   const place = placeOf(row);
   const buttons = sheetButtons(row, role);
   const notes = notesLine(detail.data);
+  // With an action that undoes the order on offer, the main one takes a line of its own and the
+  // undoing one keeps to its own width below, so it is never the bigger of the two.
+  const undoing = buttons.some((button) => button.primary) && buttons.some((b) => b.confirm);
+  // What a swipe on the card does, for hands that cannot swipe; a handover is "Picked up" already.
+  const servable = swipeAction(row)?.kind === "SERVE";
 
   return (
     <Sheet
       title={mode === "order" ? place : "Take payment"}
       onClose={onClose}
       keyboard={mode !== "order"}
+      onEscape={mode === "order" ? undefined : () => show("order")}
     >
       {mode !== "order" ? (
         <PayPanel
@@ -213,19 +251,37 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
             </Text>
           </View>
           <ErrorText>{error}</ErrorText>
-          {buttons.length > 0 ? (
+          {buttons.length > 0 || servable ? (
             <View style={styles.buttons}>
-              {buttons.map((button) => (
+              {buttons.map((button, index) => (
                 <Button
                   key={button.action}
+                  ref={index === 0 ? firstAction : undefined}
                   title={button.label}
                   variant={button.primary ? "primary" : "secondary"}
                   // A payment still out holds every write, but the way back to its panel stays open.
                   disabled={busy || (payment.busy && !opensPanel(button.action))}
                   onPress={() => press(button)}
-                  style={styles.button}
+                  style={
+                    button.primary && undoing
+                      ? styles.mainLine
+                      : button.confirm && undoing
+                        ? undefined
+                        : styles.button
+                  }
                 />
               ))}
+              {servable ? (
+                <Button
+                  title="Mark served"
+                  variant="secondary"
+                  disabled={busy || serve.isPending}
+                  onPress={() => {
+                    if (!serving.current) serveNow(id);
+                  }}
+                  style={styles.button}
+                />
+              ) : null}
             </View>
           ) : null}
           {row.type === "DINE_IN" && row.status === "OPEN" ? (
@@ -255,8 +311,7 @@ function ItemLine({ line, onCancel }: { line: OrderItem; onCancel: (line: OrderI
   return (
     <Pressable
       onLongPress={billable ? () => onCancel(line) : undefined}
-      accessibilityActions={billable ? [{ name: "longpress", label: "Cancel item" }] : undefined}
-      onAccessibilityAction={() => onCancel(line)}
+      {...(billable ? extraAction("longpress", "Cancel item", () => onCancel(line)) : {})}
       style={({ pressed }) => [styles.line, pressed && billable && styles.linePressed]}
       testID={`item-${line.id}`}
     >
@@ -308,6 +363,7 @@ const styles = StyleSheet.create({
   totalRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
   buttons: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   button: { flexGrow: 1 },
+  mainLine: { flexBasis: "100%" },
   addItems: { minHeight: 44, justifyContent: "center", alignSelf: "center", paddingHorizontal: 12 },
   footnote: { textAlign: "center" },
 });

@@ -1,5 +1,12 @@
-import { type ReactNode } from "react";
-import { ActivityIndicator, Pressable, type StyleProp, View, type ViewStyle } from "react-native";
+import { type ReactNode, type Ref } from "react";
+import {
+  ActivityIndicator,
+  Pressable,
+  type StyleProp,
+  View,
+  type ViewInstance,
+  type ViewStyle,
+} from "react-native";
 import { tokens } from "../../shared/tokens";
 import { Text } from "./Text";
 
@@ -12,6 +19,8 @@ export type ButtonProps = {
   icon?: ReactNode;
   style?: StyleProp<ViewStyle>;
   onPress?: () => void;
+  /** For a screen that moves the keyboard's focus onto the button. */
+  ref?: Ref<ViewInstance>;
 };
 
 /** A 44-high button; busy shows a spinner and ignores presses, disabled also fades it. */
@@ -23,11 +32,13 @@ export function Button({
   icon,
   style,
   onPress,
+  ref,
 }: ButtonProps) {
   const primary = variant === "primary";
   const content = primary ? tokens.onCoral : tokens.ink;
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       // The title stays the name while the spinner shows; aria-* props reach the web and the phone.
       accessibilityLabel={title}

@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { scheduleOnRN } from "react-native-worklets";
 import { tokens } from "../../shared/tokens";
 import { useDialogShowing } from "./alert";
+import { useFocusReturn } from "./focus";
 import { BACKDROP, PHONE_WIDTH } from "./layout";
 
 /** How far below its resting place the panel starts and ends. */
@@ -34,12 +35,25 @@ export type SheetProps = {
   children: ReactNode | ((close: () => void) => ReactNode);
   maxHeight?: number;
   keyboard?: boolean;
+  /**
+   * What the web preview's Escape key does instead of closing the sheet: a step back inside it
+   * (the payment panel back to the order, say). The phone's back action still closes the sheet.
+   */
+  onEscape?: () => void;
 };
 
 /** A bottom sheet over the whole screen; the owner removes it when `onClose` is called. */
-export function Sheet({ title, onClose, children, maxHeight, keyboard = false }: SheetProps) {
+export function Sheet({
+  title,
+  onClose,
+  children,
+  maxHeight,
+  keyboard = false,
+  onEscape,
+}: SheetProps) {
   const { height } = useWindowDimensions();
   const covered = useDialogShowing();
+  useFocusReturn();
   const insets = useSafeAreaInsets();
   const fade = useSharedValue(0);
   const lift = useSharedValue(SLIDE);
@@ -73,7 +87,7 @@ export function Sheet({ title, onClose, children, maxHeight, keyboard = false }:
       transparent
       statusBarTranslucent
       animationType="none"
-      onRequestClose={close}
+      onRequestClose={Platform.OS === "web" && onEscape ? onEscape : close}
       visible
       aria-label={title}
       // A dialog asked from the sheet covers it; the web's layered modals would otherwise leave
@@ -85,14 +99,8 @@ export function Sheet({ title, onClose, children, maxHeight, keyboard = false }:
         enabled={keyboard}
         behavior={Platform.OS === "ios" ? "padding" : "height"}
       >
-        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, backdropStyle]}>
-          <Pressable
-            style={styles.fill}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={close}
-          />
-        </Animated.View>
+        {/* The panel comes first, so focus and the screen reader start on its content; the
+            backdrop after it is drawn beneath it. */}
         <View style={styles.column} pointerEvents="box-none">
           <Animated.View
             style={[
@@ -104,6 +112,14 @@ export function Sheet({ title, onClose, children, maxHeight, keyboard = false }:
             {typeof children === "function" ? children(close) : children}
           </Animated.View>
         </View>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, backdropStyle]}>
+          <Pressable
+            style={styles.fill}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={close}
+          />
+        </Animated.View>
       </KeyboardAvoidingView>
     </Modal>
   );
@@ -114,6 +130,7 @@ const styles = StyleSheet.create({
   backdrop: { backgroundColor: BACKDROP },
   column: {
     position: "absolute",
+    zIndex: 1,
     top: 0,
     right: 0,
     bottom: 0,

@@ -78,10 +78,20 @@ export function AlertHost() {
     setQueue(queue.slice(1));
     button.onPress?.();
   };
+  // Escape answers as the phone's back action does: with the cancel button ("No"), or the only one.
+  const dismissal =
+    dialog.buttons.find((button) => button.style === "cancel") ??
+    (dialog.buttons.length === 1 ? dialog.buttons[0] : undefined);
   // A layer of its own, opened after any sheet already showing, so a confirmation asked from a
   // sheet is drawn over that sheet rather than under its backdrop.
   return (
-    <Modal transparent animationType="none" visible aria-label={dialog.title}>
+    <Modal
+      transparent
+      animationType="none"
+      visible
+      aria-label={dialog.title}
+      onRequestClose={dismissal ? () => press(dismissal) : undefined}
+    >
       <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
         <View role="alertdialog" aria-label={dialog.title} style={styles.card}>
           <Text weight="medium" size={18}>
