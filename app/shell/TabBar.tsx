@@ -1,5 +1,5 @@
 import { router } from "expo-router";
-import { Platform, Pressable, StyleSheet, View } from "react-native";
+import { Platform, Pressable, StyleSheet, View, type ViewProps } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import Svg, { Path } from "react-native-svg";
 import { tokens } from "../../shared/tokens";
@@ -50,18 +50,32 @@ export function TabBar({
   };
   // The frame reaches up to the New circle's top, so the whole circle lies inside a parent that
   // takes touches (the phone delivers none outside a parent's bounds); its empty part lets touches
-  // through to the screen underneath.
+  // through to the screen underneath. The tabs and New stand in it in the order they are drawn,
+  // so the keyboard and the screen reader meet New between Orders and Sales.
   return (
-    <View style={styles.frame}>
-      <View role="tablist" style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}>
-        {tab("orders")}
-        <View style={styles.tab} />
-        {tab("sales")}
-        {tab("more")}
-      </View>
+    <View style={[styles.frame, { paddingBottom: Math.max(insets.bottom, 6) }]}>
+      <View style={styles.bar} />
+      {tab("orders")}
       <NewButton />
+      {tab("sales")}
+      {tab("more")}
+      <TabList />
     </View>
   );
+}
+
+const tabId = (label: string) => `tab-${label.toLowerCase()}`;
+
+/**
+ * The list the tabs belong to. New, a button, stands among them but cannot be a child of a tab
+ * list; so on the web the list is an element of its own that owns the three tabs by reference.
+ * The phone's reader takes the tabs as they stand.
+ */
+function TabList() {
+  if (Platform.OS !== "web") return null;
+  // aria-owns reaches the page through react-native-web; the phone's types do not list it.
+  const owns = { "aria-owns": TABS.map((t) => tabId(t.label)).join(" ") } as ViewProps;
+  return <View role="tablist" {...owns} style={styles.owner} />;
 }
 
 function TabButton({
@@ -79,6 +93,7 @@ function TabButton({
 }) {
   return (
     <Pressable
+      id={tabId(label)}
       accessibilityRole="tab"
       accessibilityLabel={tabName(label, badge)}
       aria-selected={selected}
@@ -149,13 +164,25 @@ const TAB_TOP_PADDING = 6;
 const LABEL_TOP = CIRCLE - LIFT;
 
 const styles = StyleSheet.create({
-  frame: { marginTop: -LIFT, paddingTop: LIFT, pointerEvents: "box-none" },
-  bar: {
+  frame: {
     flexDirection: "row",
+    alignItems: "flex-end",
+    marginTop: -LIFT,
+    paddingTop: LIFT,
+    pointerEvents: "box-none",
+  },
+  // The paper and its hairline start at the bar's top edge, under the tabs and the circle alike.
+  bar: {
+    position: "absolute",
+    top: LIFT,
+    right: 0,
+    bottom: 0,
+    left: 0,
     backgroundColor: tokens.paper,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: tokens.line,
   },
+  owner: { position: "absolute", width: 0, height: 0 },
   tab: { flex: 1, height: TAB_HEIGHT, alignItems: "center", paddingTop: TAB_TOP_PADDING },
   iconBox: { height: LABEL_TOP - TAB_TOP_PADDING, justifyContent: "center" },
   label: { lineHeight: 14 },
@@ -177,10 +204,8 @@ const styles = StyleSheet.create({
   badgeText: { color: tokens.onCoral, lineHeight: 14 },
   // New's place in the row is the second quarter; it reaches from the circle's top to the tabs' foot.
   newButton: {
-    position: "absolute",
-    top: 0,
-    left: "25%",
-    width: "25%",
+    flex: 1,
+    marginTop: -LIFT,
     height: LIFT + TAB_HEIGHT,
     alignItems: "center",
   },
