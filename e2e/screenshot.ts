@@ -32,7 +32,8 @@ async function main(): Promise<void> {
   try {
     const base = values.base.replace(/\/$/, "");
     const [width, height] = values.viewport.split("x").map(Number);
-    if (!width || !height) throw new Error(`--viewport ${values.viewport}: give it as WIDTHxHEIGHT`);
+    if (!width || !height)
+      throw new Error(`--viewport ${values.viewport}: give it as WIDTHxHEIGHT`);
     const { page, problems } = await openPhonePage(browser, `${base}/`, { width, height });
     if (values.as) {
       await signIn(page, values.as, process.env.DEMO_PASSWORD ?? "demo1234");

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Platform, type ViewInstance } from "react-native";
 
 /**
@@ -33,4 +33,28 @@ export function useFocusHandOver(shown: unknown) {
       handing.current = true;
     },
   };
+}
+
+/**
+ * For a layer over the screen (a sheet): once it has gone, the focus goes back to the control that
+ * had it when the layer opened, should it have fallen to the page. The opener is taken while the
+ * layer is first drawn, before a field of the layer can take the focus for itself.
+ */
+export function useFocusReturn(): void {
+  const [opener] = useState(() =>
+    Platform.OS === "web" && document.activeElement instanceof HTMLElement
+      ? document.activeElement
+      : null,
+  );
+  useEffect(
+    () => () => {
+      // The layer's own removal settles first; then see where the focus ended up.
+      setTimeout(() => {
+        const active = document.activeElement;
+        const lost = active === null || active === document.body;
+        if (lost && opener?.isConnected) opener.focus();
+      }, 0);
+    },
+    [opener],
+  );
 }

@@ -1,0 +1,114 @@
+import assert from "node:assert/strict";
+import { beforeEach, test } from "node:test";
+import { type Page } from "playwright-core";
+import { SEED } from "../demo-service/seed";
+import { sessionListResponse } from "../shared/orders";
+import { appAndBrowser, testControl } from "./app";
+import { audit } from "./audit";
+import { openPhonePage, signIn } from "./browser";
+
+const running = appAndBrowser();
+const S = SEED.sessions;
+
+beforeEach(async () => {
+  await control("reset");
+});
+
+async function control(call: string, body?: unknown) {
+  const answer = await testControl(running.app, call, body);
+  assert.ok(answer.ok, `${call} answered ${answer.status}`);
+}
+
+/** The live list as the service holds it, read as another phone would. */
+async function serviceLive() {
+  const login = await fetch(`${running.app.url}/api/auth/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json", "x-servaro-client": "app" },
+    body: JSON.stringify({ email: "owner@demo.servaro.in", password: "demo1234" }),
+  });
+  const { token } = await login.json();
+  const answer = await fetch(`${running.app.url}/api/orders/sessions?live=true&size=100`, {
+    headers: {
+      authorization: `Bearer ${token}`,
+      "x-outlet-id": SEED.outlets.indiranagar,
+      "x-servaro-client": "app",
+    },
+  });
+  return sessionListResponse.parse(await answer.json());
+}
+
+async function openBoard() {
+  const opened = await openPhonePage(running.browser, running.app.url);
+  await signIn(opened.page, "manager@demo.servaro.in", "demo1234");
+  await opened.page.waitForURL("**/orders");
+  await card(opened.page, "Table 4").waitFor();
+  return opened;
+}
+
+const card = (page: Page, place: string) =>
+  page.getByRole("button", { name: new RegExp(`^${place} `) });
+
+/** The serve requests the page sends, in order, with their bodies. */
+function serveRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    const step = request.url().match(/\/orders\/sessions\/[^/]+\/([a-z-]+)$/);
+    if (step && request.method() === "POST") sent.push(`${step[1]} ${request.postData()}`);
+  });
+  return sent;
+}
+
+test("the menu key on a card serves a table and hands over a prepaid order, as a swipe does", async () => {
+  const { page, problems } = await openBoard();
+  const sent = serveRequests(page);
+  const table4 = card(page, "Table 4");
+  assert.equal(await table4.getAttribute("aria-keyshortcuts"), "ContextMenu Shift+F10");
+
+  await table4.focus();
+  await page.keyboard.press("ContextMenu");
+  await table4.getByText("Served").waitFor();
+  // Table 4 had items still cooking: marked ready first, then served, with empty bodies.
+  assert.deepEqual(sent, ["ready {}", "serve-ready {}"]);
+
+  await card(page, "Table 6").focus();
+  await page.keyboard.press("Shift+F10");
+  await card(page, "Table 6").waitFor({ state: "detached" });
+
+  const live = await serviceLive();
+  const served = live.rows.find((r) => r.id === S.tableReady);
+  assert.equal(served?.pendingCount, 0);
+  assert.equal(served?.readyCount, 0);
+  assert.equal(
+    live.rows.some((r) => r.id === S.paidPrepaid),
+    false,
+  );
+  // No card that cannot be swiped offers the action.
+  assert.equal(await card(page, "Table 5").getAttribute("aria-keyshortcuts"), null);
+  assert.deepEqual(problems, []);
+});
+
+test("Mark served in the order sheet sends what the swipe sends, and a refusal is told the same way", async () => {
+  const { page } = await openBoard();
+  const sent = serveRequests(page);
+  await card(page, "Table 4").click();
+  const markServed = page.getByRole("button", { name: "Mark served", exact: true });
+  await markServed.waitFor();
+  await audit(page, "the order sheet of a table with something to serve");
+
+  await control("faults", { path: "/orders/sessions/*", method: "POST", kind: "status" });
+  await markServed.click();
+  const dialog = page.getByRole("alertdialog", { name: "Could not mark Table 4 served" });
+  await dialog.getByText("The service is busy. Try again in a moment.").waitFor();
+  await dialog.getByRole("button", { name: "OK" }).click();
+  assert.notEqual((await serviceLive()).rows.find((r) => r.id === S.tableReady)?.pendingCount, 0);
+
+  // The sheet stays open and offers it again; this time it goes through.
+  sent.length = 0;
+  await markServed.click();
+  await markServed.waitFor({ state: "detached" });
+  assert.deepEqual(sent, ["ready {}", "serve-ready {}"]);
+  const served = (await serviceLive()).rows.find((r) => r.id === S.tableReady);
+  assert.equal(served?.pendingCount, 0);
+  assert.equal(served?.readyCount, 0);
+  await page.getByText("Long-press an item to cancel it").waitFor();
+});

@@ -1,0 +1,211 @@
+import assert from "node:assert/strict";
+import { beforeEach, test } from "node:test";
+import jsQR from "jsqr";
+import { type Locator, type Page } from "playwright-core";
+import { SEED } from "../demo-service/seed";
+import { formatPaise, upiPayLink } from "../shared/money";
+import { appAndBrowser, testControl } from "./app";
+import { audit } from "./audit";
+import { SMALL_PHONE_VIEWPORT, signIn } from "./browser";
+
+const running = appAndBrowser();
+const S = SEED.sessions;
+
+beforeEach(async () => {
+  const answer = await testControl(running.app, "reset");
+  assert.ok(answer.ok);
+});
+
+/** The demo service as a second phone sees it. */
+async function service() {
+  const api = `${running.app.url}/api`;
+  const login = await fetch(`${api}/auth/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json", "x-servaro-client": "app" },
+    body: JSON.stringify({ email: "manager@demo.servaro.in", password: "demo1234" }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  // biome-ignore lint/suspicious/noExplicitAny: the tests read a few members of each answer
+  return async (path: string, json?: unknown): Promise<any> => {
+    const answer = await fetch(`${api}${path}`, {
+      method: json === undefined ? "GET" : "POST",
+      headers: {
+        authorization: `Bearer ${token}`,
+        "x-outlet-id": SEED.outlets.indiranagar,
+        "x-servaro-client": "app",
+        "content-type": "application/json",
+      },
+      body: json === undefined ? undefined : JSON.stringify(json),
+    });
+    assert.ok(answer.ok, `${path} answered ${answer.status}`);
+    return answer.json();
+  };
+}
+
+/** The eye's share of a text's colour: its own opacity times every parent's. */
+const seenOpacity = (element: Element) => {
+  let opacity = 1;
+  for (let at: Element | null = element; at; at = at.parentElement) {
+    opacity *= Number(getComputedStyle(at).opacity);
+  }
+  return opacity;
+};
+
+/** A small phone at 1×, the hardest case for a QR on screen, signed in on the board. */
+async function smallPhone() {
+  const context = await running.browser.newContext({
+    viewport: SMALL_PHONE_VIEWPORT,
+    deviceScaleFactor: 1,
+  });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
+  page.on("console", (message) => {
+    if (message.type() === "error") problems.push(`console error: ${message.text()}`);
+  });
+  await page.goto(running.app.url);
+  await signIn(page, "manager@demo.servaro.in", "demo1234");
+  await page.waitForURL("**/orders");
+  return { page, problems };
+}
+
+/** Fails unless the whole of the control lies on the screen, with nothing to scroll. */
+async function inSight(control: Locator, what: string) {
+  const box = await control.boundingBox();
+  assert.ok(box, `${what} is drawn`);
+  const { width, height } = SMALL_PHONE_VIEWPORT;
+  assert.ok(
+    box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height,
+    `${what} at ${box.x},${box.y} ${box.width}×${box.height} is not all on a ${width}×${height} screen`,
+  );
+}
+
+/** The QR as the screen shows it, read by an independent decoder, and its points per module. */
+async function scanQr(page: Page) {
+  const qr = page.getByTestId("upi-qr");
+  const png = await qr.screenshot();
+  const image = await page.evaluate(async (base64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${base64}`;
+    await img.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no 2d canvas");
+    context.drawImage(img, 0, 0);
+    const { data } = context.getImageData(0, 0, img.width, img.height);
+    return { width: img.width, height: img.height, data: Array.from(data) };
+  }, png.toString("base64"));
+  const side = Number((await qr.getAttribute("viewBox"))?.split(" ")[2]);
+  return {
+    text: jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)?.data ?? null,
+    pointsPerModule: image.width / side,
+  };
+}
+
+test("on a 360×640 phone a parcel's Mark paid and Cancel order are in sight for cash, UPI with its QR, and card", async () => {
+  const { page, problems } = await smallPhone();
+  await page.getByRole("button", { name: /^Token 3 · Parcel/ }).click();
+  await page.getByRole("button", { name: "Payment QR" }).click();
+  const markPaid = page.getByRole("button", { name: /^Mark paid · / });
+  const cancel = page.getByRole("button", { name: "Cancel order", exact: true });
+  await page.getByTestId("upi-qr").waitFor();
+
+  for (const method of ["UPI", "Cash", "Card"]) {
+    if (method !== "UPI") await page.getByRole("radio", { name: method }).click();
+    await page.getByRole("radio", { name: method, checked: true }).waitFor();
+    await inSight(markPaid, `Mark paid with ${method}`);
+    await inSight(cancel, `Cancel order with ${method}`);
+    // Never the bigger of the two.
+    const [main, undo] = [await markPaid.boundingBox(), await cancel.boundingBox()];
+    assert.ok(main && undo && undo.width <= main.width && undo.height <= main.height);
+    await audit(page, `the parcel's payment panel on a small phone, ${method} chosen`);
+  }
+
+  // Back to UPI: the QR on the small screen still scans, at 4 points a module or more.
+  await page.getByRole("radio", { name: "UPI" }).click();
+  await page.getByTestId("upi-qr").waitFor();
+  const scanned = await scanQr(page);
+  assert.ok(scanned.pointsPerModule >= 4, `${scanned.pointsPerModule} points a module`);
+  const collect = await (await service())(`/orders/sessions/${S.claimedParcel}/collect`);
+  assert.equal(
+    scanned.text,
+    upiPayLink({
+      vpa: collect.upi.vpa,
+      payeeName: collect.upi.payeeName,
+      amountPaise: collect.duePaise,
+      note: collect.tableLabel,
+    }),
+  );
+  assert.equal(
+    await markPaid.getAttribute("aria-label"),
+    `Mark paid · ${formatPaise(collect.duePaise)}`,
+  );
+  assert.deepEqual(problems, []);
+});
+
+test("from a table's + Add items the new order names the table and shows its chip, also after a tap on another", async () => {
+  const { page, problems } = await smallPhone();
+  await page.getByRole("button", { name: /^Table Terrace 2 / }).click();
+  await page.getByRole("link", { name: "+ Add items" }).click();
+  await page.waitForURL("**/new-order**");
+  const header = page.getByRole("heading", { name: "New order" }).locator("..");
+  await header.getByText("Table Terrace 2", { exact: true }).waitFor();
+  const chip = page.getByRole("button", { name: "Table Terrace 2", exact: true });
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[aria-pressed="true"]')].some(
+        (element) =>
+          element.textContent === "Table Terrace 2" &&
+          element.getBoundingClientRect().right <= window.innerWidth,
+      ),
+    undefined,
+    { timeout: 5000 },
+  );
+  await inSight(chip, "the chosen Table Terrace 2 chip");
+  await audit(page, "new order for a table, on a small phone");
+
+  // The first table's chip has scrolled out of sight; a tap on it (as a reader would send one,
+  // without scrolling first) chooses it and brings it back in sight.
+  const first = page.getByRole("button", { name: "Table 1", exact: true });
+  const before = await first.boundingBox();
+  assert.ok(before && before.x < 0, "Table 1 starts out of sight");
+  await first.dispatchEvent("click");
+  await header.getByText("Table 1", { exact: true }).waitFor();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[aria-pressed="true"]')].some(
+      (element) => element.textContent === "Table 1" && element.getBoundingClientRect().left >= 0,
+    ),
+  );
+  await inSight(first, "the chosen Table 1 chip");
+
+  await page.getByRole("tab", { name: "Parcel" }).click();
+  await header.getByText("Parcel", { exact: true }).waitFor();
+  assert.deepEqual(problems, []);
+});
+
+test("a sold-out dish is faded but its Sold out word reads 4.5 to 1", async () => {
+  const { page } = await smallPhone();
+  const call = await service();
+  const stock: { id: string; name: string }[] = await call("/inventory/items");
+  const pulp = stock.find((item) => item.name === "Mango pulp");
+  assert.ok(pulp);
+  // Mango Lassi is made with it.
+  await call(`/inventory/items/${pulp.id}/count`, { counted: 0 });
+  await page.getByRole("button", { name: "New order" }).click();
+  await page.getByLabel("Search dishes").fill("lassi");
+  const word = page.getByText("Sold out", { exact: true });
+  await word.waitFor();
+  // The colour the eye gets: the text's colour faded by its own and its parents' opacity.
+  const opacity = await word.evaluate(seenOpacity);
+  const colour = await word.evaluate((element) => getComputedStyle(element).color);
+  const [r, g, b] = (colour.match(/\d+/g) ?? []).map(Number);
+  const seen = (c: number) => (c * opacity + 255 * (1 - opacity)) / 255;
+  const linear = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  const luminance = 0.2126 * linear(seen(r)) + 0.7152 * linear(seen(g)) + 0.0722 * linear(seen(b));
+  const contrast = 1.05 / (luminance + 0.05);
+  assert.ok(contrast >= 4.5, `Sold out reads ${contrast.toFixed(2)} to 1`);
+  // The rest of the row stays faded.
+  assert.equal(await page.getByText("Mango Lassi", { exact: true }).evaluate(seenOpacity), 0.4);
+});
