@@ -46,13 +46,15 @@ const focused = (page: Page) =>
   page.evaluate(() => {
     const active = document.activeElement;
     if (!active || active === document.body) return "(page)";
-    const text = active instanceof HTMLElement ? active.innerText : "";
-    return active.getAttribute("aria-label") ?? text.replace(/\s+/g, " ").trim();
+    return active.getAttribute("aria-label") ?? active.textContent ?? "";
   });
 
 /** Waits until the focus is on the control of that name (or one that starts with it). */
 async function focusIs(page: Page, name: string | RegExp) {
-  const matches = (text: string) => (typeof name === "string" ? text === name : name.test(text));
+  // A name drawn from a control's text has no spaces between its parts' texts; compare without.
+  const bare = (text: string) => text.replace(/\s+/g, "");
+  const matches = (text: string) =>
+    typeof name === "string" ? bare(text) === bare(name) : name.test(text);
   for (let tries = 0; tries < 40; tries += 1) {
     if (matches(await focused(page))) return;
     await page.waitForTimeout(50);
