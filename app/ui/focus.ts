@@ -48,11 +48,12 @@ export function useFocusReturn(): void {
   );
   useEffect(
     () => () => {
+      if (opener === null) return;
       // The layer's own removal settles first; then see where the focus ended up.
       setTimeout(() => {
         const active = document.activeElement;
         const lost = active === null || active === document.body;
-        if (lost && opener?.isConnected) opener.focus();
+        if (lost && opener.isConnected) opener.focus();
       }, 0);
     },
     [opener],
