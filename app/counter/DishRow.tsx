@@ -105,6 +105,7 @@ export const DishRow = memo(function DishRow({
           accessibilityRole="button"
           accessibilityLabel={`${qty > 0 ? `Add · ${qty}` : "Add"}, ${dish.name}`}
           aria-disabled={locked}
+          disabled={locked}
           onPress={add}
           style={{
             opacity: locked ? LOCKED_OPACITY : 1,
@@ -148,6 +149,7 @@ function Stepper({
       accessibilityRole="button"
       accessibilityLabel={`${label} ${name}`}
       aria-disabled={locked}
+      disabled={locked}
       onPress={onPress}
       style={{ width: 44, height: 44, alignItems: "center", justifyContent: "center" }}
     >

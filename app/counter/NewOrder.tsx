@@ -304,6 +304,10 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
       <FlatList
         testID="dish-list"
         data={shown}
+        // While the order is locked its dishes' controls are disabled; the keyboard can still
+        // reach the list itself to scroll it.
+        focusable={locked}
+        accessibilityLabel="Dishes"
         keyExtractor={(dish) => dish.id}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ paddingBottom: listFoot }}
