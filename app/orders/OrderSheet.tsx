@@ -118,15 +118,14 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
   const serving = useRef(false);
   const serveNow = serveHandler(queryClient, (current) => {
     serving.current = true;
-    serve.mutateAsync(current).then(
-      () => {},
-      // The write has told staff already, as for a swipe.
-      () => {},
-    );
+    serve
+      .mutateAsync(current)
+      // A failure has been told to staff by the write itself, as for a swipe.
+      .catch(() => {})
+      .finally(() => {
+        serving.current = false;
+      });
   });
-  useEffect(() => {
-    if (!serve.isPending) serving.current = false;
-  }, [serve.isPending]);
 
   // The pressed "Bill & pay" or back arrow leaves the screen with the view it belonged to: the
   // focus goes on to the first control of the view that takes its place.
