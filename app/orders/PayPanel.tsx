@@ -1,5 +1,12 @@
-import { type ReactNode, useState } from "react";
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewInstance,
+} from "react-native";
 import {
   PAYMENT_METHOD_LABEL,
   STAFF_PAYMENT_METHODS,
@@ -14,6 +21,7 @@ import { confirm } from "../ui/alert";
 import { Button } from "../ui/Button";
 import { ErrorText } from "../ui/ErrorText";
 import { Field } from "../ui/Field";
+import { focusIfLost } from "../ui/focus";
 import { Icon } from "../ui/Icon";
 import { ReadFailed } from "../ui/ReadFailed";
 import { Text } from "../ui/Text";
@@ -74,6 +82,10 @@ export function PayPanel({
   const [cash, setCash] = useState("");
   const [qrShown, setQrShown] = useState(showQr);
 
+  // Opened by a press on "Bill & pay", which has left the screen: the focus comes here.
+  const back = useRef<ViewInstance>(null);
+  useEffect(() => focusIfLost(back.current), []);
+
   function closeUnpaid(current: CollectView) {
     const question =
       current.type === "TAKEAWAY" ? "Cancel this parcel?" : "Close this table without payment?";
@@ -88,6 +100,7 @@ export function PayPanel({
     <View style={styles.panel}>
       <View style={styles.header}>
         <Pressable
+          ref={back}
           accessibilityRole="button"
           accessibilityLabel="Back to the order"
           onPress={onBack}
