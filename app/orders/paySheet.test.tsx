@@ -107,10 +107,8 @@ const posts = (step: string) =>
   server.seen.filter((r) => r.method === "POST" && r.path.endsWith(`/${step}`));
 const press = (name: string) => fireEvent.press(screen.getByRole("button", { name }));
 /** The panel's own Close (the sheet's backdrop is a Close too). */
-const pressClose = () => {
-  const closes = screen.getAllByRole("button", { name: "Close" });
-  return fireEvent.press(closes[closes.length - 1]);
-};
+// The panel's Close, not the sheet's backdrop of the same name, which comes after the panel.
+const pressClose = () => fireEvent.press(screen.getAllByRole("button", { name: "Close" })[0]);
 const alerts = () => jest.mocked(Alert.alert).mock.calls.map(([title]) => title);
 /** Says Yes to the last question asked. */
 const sayYes = () =>
