@@ -74,6 +74,9 @@ const footnote = (page: Page) => page.getByText("Long-press an item to cancel it
 
 test("a sheet opens on its first control, and the menu key on an item line asks to cancel it", async () => {
   const { page, problems } = await signedIn();
+  // A card that can be swiped is drawn again inside its swipe layer once that has loaded; the
+  // walk starts on the card as it then stays.
+  await page.getByTestId(`swipe-${S.tableCooking}-underlay`).waitFor({ state: "attached" });
   await pressOn(card(page, "Table 2"), "Enter");
   await footnote(page).waitFor();
   // The focus is on a control of the sheet's panel (its items may still be loading), never on

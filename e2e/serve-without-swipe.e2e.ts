@@ -64,6 +64,9 @@ test("the menu key on a card serves a table and hands over a prepaid order, as a
   const table4 = card(page, "Table 4");
   assert.equal(await table4.getAttribute("aria-keyshortcuts"), "ContextMenu Shift+F10");
 
+  // The card is drawn again inside its swipe layer once that has loaded: focus it as it stays.
+  await page.getByTestId(`swipe-${S.tableReady}-underlay`).waitFor({ state: "attached" });
+  await page.getByTestId(`swipe-${S.paidPrepaid}-underlay`).waitFor({ state: "attached" });
   await table4.focus();
   await page.keyboard.press("ContextMenu");
   await table4.getByText("Served").waitFor();
