@@ -1,7 +1,9 @@
+import assert from "node:assert/strict";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { after, before } from "node:test";
 import { type Browser } from "playwright-core";
+import { SEED } from "../demo-service/seed";
 import { startDemoService } from "../demo-service/server";
 import { launchBrowser } from "./browser";
 
@@ -53,4 +55,30 @@ export function appAndBrowser(options: { now?: () => Date } = {}): {
     await running.app?.close();
   });
   return running;
+}
+
+/**
+ * A read of the demo service's own answer, as another phone of Indiranagar signed in as `email`
+ * would make it; anything but 200 fails the test.
+ */
+export async function serviceSays(
+  app: RunningApp,
+  path: string,
+  email = "manager@demo.servaro.in",
+): Promise<unknown> {
+  const login = await fetch(`${app.url}/api/auth/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json", "x-servaro-client": "app" },
+    body: JSON.stringify({ email, password: "demo1234" }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const answer = await fetch(`${app.url}/api${path}`, {
+    headers: {
+      authorization: `Bearer ${token}`,
+      "x-outlet-id": SEED.outlets.indiranagar,
+      "x-servaro-client": "app",
+    },
+  });
+  assert.equal(answer.status, 200, path);
+  return answer.json();
 }

@@ -6,7 +6,7 @@ import { type Page } from "playwright-core";
 import { SEED } from "../demo-service/seed";
 import { createDemoService } from "../demo-service/server";
 import { sessionListResponse } from "../shared/orders";
-import { appAndBrowser, testControl, WEB_BUILD } from "./app";
+import { appAndBrowser, serviceSays, testControl, WEB_BUILD } from "./app";
 import { audit } from "./audit";
 import { loseNextAnswer, openPhonePage, signIn } from "./browser";
 
@@ -23,22 +23,10 @@ async function control(call: string, body?: unknown) {
 }
 
 /** The live list as the service holds it, read as another phone would. */
-async function serviceLive() {
-  const login = await fetch(`${running.app.url}/api/auth/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json", "x-servaro-client": "app" },
-    body: JSON.stringify({ email: "owner@demo.servaro.in", password: "demo1234" }),
-  });
-  const { token } = await login.json();
-  const answer = await fetch(`${running.app.url}/api/orders/sessions?live=true&size=100`, {
-    headers: {
-      authorization: `Bearer ${token}`,
-      "x-outlet-id": SEED.outlets.indiranagar,
-      "x-servaro-client": "app",
-    },
-  });
-  return sessionListResponse.parse(await answer.json());
-}
+const serviceLive = async () =>
+  sessionListResponse.parse(
+    await serviceSays(running.app, "/orders/sessions?live=true&size=100", "owner@demo.servaro.in"),
+  );
 
 async function openBoard() {
   const opened = await openPhonePage(running.browser, running.app.url);

@@ -1,10 +1,9 @@
 import assert from "node:assert/strict";
 import { beforeEach, test } from "node:test";
 import { type Page } from "playwright-core";
-import { SEED } from "../demo-service/seed";
 import { staffMenuResponse } from "../shared/menu";
 import { ticketsResponse } from "../shared/notifications";
-import { appAndBrowser, testControl } from "./app";
+import { appAndBrowser, serviceSays as serviceRead, testControl } from "./app";
 import { audit } from "./audit";
 import { loseNextAnswer, openPhonePage, signIn } from "./browser";
 
@@ -23,19 +22,7 @@ async function managerOn(path: string): Promise<{ page: Page; problems: string[]
 }
 
 /** A read of the demo service as another phone of the outlet would make it. */
-async function serviceSays(path: string): Promise<unknown> {
-  const login = await fetch(`${running.app.url}/api/auth/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email: "manager@demo.servaro.in", password: "demo1234" }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const answer = await fetch(`${running.app.url}/api${path}`, {
-    headers: { authorization: `Bearer ${token}`, "x-outlet-id": SEED.outlets.indiranagar },
-  });
-  assert.equal(answer.status, 200, path);
-  return answer.json();
-}
+const serviceSays = (path: string) => serviceRead(running.app, path);
 
 async function dishOnService(name: string) {
   const menu = staffMenuResponse.parse(await serviceSays("/menu"));

@@ -1,9 +1,8 @@
 import assert from "node:assert/strict";
 import { beforeEach, test } from "node:test";
 import { type Page } from "playwright-core";
-import { SEED } from "../demo-service/seed";
 import { formatPaise } from "../shared/money";
-import { appAndBrowser, testControl } from "./app";
+import { appAndBrowser, serviceSays as serviceRead, testControl } from "./app";
 import { audit } from "./audit";
 import { openPhonePage, signIn } from "./browser";
 
@@ -17,20 +16,9 @@ beforeEach(async () => {
   assert.equal((await testControl(running.app, "reset")).ok, true);
 });
 
-/** Reads the demo service's own answer, as a manager of Indiranagar. */
-async function serviceSays<T>(path: string, email = "manager@demo.servaro.in"): Promise<T> {
-  const login = await fetch(`${running.app.url}/api/auth/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email, password: "demo1234" }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const answer = await fetch(`${running.app.url}/api${path}`, {
-    headers: { authorization: `Bearer ${token}`, "x-outlet-id": SEED.outlets.indiranagar },
-  });
-  assert.equal(answer.status, 200, path);
-  return (await answer.json()) as T;
-}
+/** Reads the demo service's own answer, as a manager of Indiranagar unless told otherwise. */
+const serviceSays = async <T>(path: string, email?: string) =>
+  (await serviceRead(running.app, path, email)) as T;
 
 type Summary = { today: { netSalesPaise: number } };
 type Trend = { points: { netSalesPaise: number; bills: number }[] };

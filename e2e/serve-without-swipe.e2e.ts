@@ -3,7 +3,7 @@ import { beforeEach, test } from "node:test";
 import { type Page } from "playwright-core";
 import { SEED } from "../demo-service/seed";
 import { sessionListResponse } from "../shared/orders";
-import { appAndBrowser, testControl } from "./app";
+import { appAndBrowser, serviceSays, testControl } from "./app";
 import { audit } from "./audit";
 import { openPhonePage, signIn } from "./browser";
 
@@ -20,22 +20,10 @@ async function control(call: string, body?: unknown) {
 }
 
 /** The live list as the service holds it, read as another phone would. */
-async function serviceLive() {
-  const login = await fetch(`${running.app.url}/api/auth/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json", "x-servaro-client": "app" },
-    body: JSON.stringify({ email: "owner@demo.servaro.in", password: "demo1234" }),
-  });
-  const { token } = await login.json();
-  const answer = await fetch(`${running.app.url}/api/orders/sessions?live=true&size=100`, {
-    headers: {
-      authorization: `Bearer ${token}`,
-      "x-outlet-id": SEED.outlets.indiranagar,
-      "x-servaro-client": "app",
-    },
-  });
-  return sessionListResponse.parse(await answer.json());
-}
+const serviceLive = async () =>
+  sessionListResponse.parse(
+    await serviceSays(running.app, "/orders/sessions?live=true&size=100", "owner@demo.servaro.in"),
+  );
 
 async function openBoard() {
   const opened = await openPhonePage(running.browser, running.app.url);
