@@ -78,6 +78,7 @@ it("an item counted in pieces has no unit chips, refuses 2.5 and takes 0", async
   await fireEvent.changeText(counted(), "0");
   await act(async () => fireEvent.press(saveButton()));
   await waitFor(async () => expect((await onService("Takeaway boxes"))?.onHand).toBe(0));
+  await sheetClosed();
 });
 
 it("a refused count keeps the sheet open with the reason, and a second try saves", async () => {

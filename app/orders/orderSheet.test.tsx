@@ -1,5 +1,5 @@
 import "../testing/routeFetch";
-import { useQueryClient } from "@tanstack/react-query";
+import { type QueryClient, useQueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { useState } from "react";
 import { Alert, type AlertButton, Pressable, Text } from "react-native";
@@ -9,6 +9,7 @@ import { queryKeys } from "../services/keys";
 import { session } from "../services/session";
 import { useLiveSessions } from "../services/sessions";
 import { account } from "../testing/fixtures";
+import { settled, testQueryClient } from "../testing/render";
 import { type Reply, type TestServer } from "../testing/testServer";
 import { renderWithAuth, startService } from "../testing/testService";
 import { OrderSheet } from "./OrderSheet";
@@ -24,6 +25,7 @@ const DETAIL = {
 };
 
 let server: TestServer;
+let client: QueryClient;
 let detail: object;
 let action: Reply;
 let itemCancel: () => Reply;
@@ -39,7 +41,8 @@ async function openSheet(row: SessionRow = ROW, startPaying = false) {
     [`PATCH /orders/items/${DOSA.id}/status`]: () => itemCancel(),
   });
   await session.set("t-1");
-  await renderWithAuth(<Board row={row} startPaying={startPaying} />);
+  client = testQueryClient();
+  await renderWithAuth(<Board row={row} startPaying={startPaying} />, client);
   await waitFor(() => expect(screen.getByTestId("auth-status")).toHaveTextContent("in"));
 }
 
@@ -131,6 +134,8 @@ it("a long press cancels a billable item with the item's own version; a cancelle
   expect(writes()).toEqual([
     `PATCH /orders/items/${DOSA.id}/status {"status":"CANCELLED","version":1}`,
   ]);
+  // The service has the cancel; its answer and the board's refresh are still on their way.
+  await settled(client);
 });
 
 describe("an item cancel whose answer was lost", () => {
@@ -174,6 +179,7 @@ it("a refused action says someone else changed it, with the detail's version sen
   expect(writes()).toEqual([`POST /orders/sessions/${ID}/bill {"version":5}`]);
   // The refusal refreshes the board's lists.
   await waitFor(() => expect(listReads()).toBe(2));
+  await settled(client);
 });
 
 it("an empty table asks before closing, and No sends nothing", async () => {
@@ -186,6 +192,7 @@ it("an empty table asks before closing, and No sends nothing", async () => {
   await asked(alert).press("Yes");
   await waitFor(() => expect(writes()).toHaveLength(1));
   expect(writes()).toEqual([`POST /orders/sessions/${ID}/close {"version":5}`]);
+  await settled(client);
 });
 
 it("a parcel that changed while its cancel was being asked is not cancelled over the change", async () => {
@@ -207,6 +214,7 @@ it("a parcel that changed while its cancel was being asked is not cancelled over
   await asked(alert).press("Yes");
   await waitFor(() => expect(writes()).toHaveLength(1));
   expect(writes()).toEqual([`POST /orders/sessions/${ID}/close {"version":5}`]);
+  await settled(client);
 });
 
 it("opening to pay shows the panel first, and its back arrow leads to the order", async () => {
@@ -216,6 +224,8 @@ it("opening to pay shows the panel first, and its back arrow leads to the order"
   expect(await screen.findByText("Long-press an item to cancel it")).toBeTruthy();
   await fireEvent.press(screen.getByRole("button", { name: "Bill & pay" }));
   expect(await screen.findByText("Take payment")).toBeTruthy();
+  // The panel shows the amount it had and reads it again meanwhile.
+  await settled(client);
 });
 
 it("a request still running when the sheet goes away still refreshes the board", async () => {
@@ -231,5 +241,6 @@ it("a request still running when the sheet goes away still refreshes the board",
   await waitFor(() => expect(writes()).toHaveLength(1));
   await fireEvent.press(screen.getByRole("button", { name: "Remove sheet" }));
   await waitFor(() => expect(listReads()).toBe(2));
+  await settled(client);
   expect(screen.queryByText("Updated by someone else. Check and try again.")).toBeNull();
 });

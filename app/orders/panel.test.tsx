@@ -1,5 +1,5 @@
 import "../testing/routeFetch";
-import { useQueryClient } from "@tanstack/react-query";
+import { type QueryClient, useQueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Alert, Pressable, Text } from "react-native";
 import {
@@ -13,6 +13,7 @@ import { type Me } from "../services/auth";
 import { queryKeys } from "../services/keys";
 import { session } from "../services/session";
 import { account } from "../testing/fixtures";
+import { settled, testQueryClient } from "../testing/render";
 import { type Reply, type Seen, type TestServer } from "../testing/testServer";
 import { renderWithAuth, startService } from "../testing/testService";
 import { OrderSheet } from "./OrderSheet";
@@ -22,6 +23,7 @@ const PARCEL = validCounterParcel;
 const collectReply = (over: object = {}) => ({ ...validCollectReply, ...over });
 
 let server: TestServer;
+let client: QueryClient;
 let collect: Reply;
 let pay: (request: Seen) => Reply;
 const onDone = jest.fn();
@@ -37,11 +39,13 @@ async function openPanel(me: Me = account({ role: "STAFF" }), showQr = false) {
   await session.set("t-1");
   // The panel as staff reach it: the sheet opened to pay, or its Payment QR.
   const row = sessionRowDto.parse({ ...validSessionRow, ...PARCEL });
+  client = testQueryClient();
   await renderWithAuth(
     <>
       <OrderSheet row={row} startPaying={!showQr} onClose={onDone} />
       <LiveEvent />
     </>,
+    client,
   );
   await waitFor(() => expect(screen.getByTestId("auth-status")).toHaveTextContent("in"));
   if (showQr) await fireEvent.press(await screen.findByRole("button", { name: "Payment QR" }));
@@ -84,6 +88,8 @@ it("a part-paid parcel shows what is due of the total and pays exactly that", as
   await fireEvent.press(screen.getByRole("radio", { name: "Card" }));
   await fireEvent.press(screen.getByRole("button", { name: "Mark paid · ₹200" }));
   await waitFor(() => expect(onDone).toHaveBeenCalled());
+  // Done is called as the write ends; the sheet hears of its end, and reads again, a moment later.
+  await settled(client);
   expect(sent("pay")).toEqual([{ version: 3, method: "CARD", expectedDuePaise: 20000 }]);
 });
 
@@ -134,6 +140,7 @@ it("a price that went up is explained, and the second press pays the new amount"
   expect(onDone).not.toHaveBeenCalled();
   await fireEvent.press(screen.getByRole("button", { name: "Mark paid · ₹520" }));
   await waitFor(() => expect(onDone).toHaveBeenCalled());
+  await settled(client);
   expect(sent("pay")).toEqual([
     { version: 3, method: "CASH", expectedDuePaise: 50000 },
     { version: 4, method: "CASH", expectedDuePaise: 52000 },
@@ -166,6 +173,7 @@ it("an outlet without a UPI ID shows no QR area and still takes UPI", async () =
   expect(screen.queryByText(/UPI QR|Hide QR/)).toBeNull();
   await fireEvent.press(button);
   await waitFor(() => expect(onDone).toHaveBeenCalled());
+  await settled(client);
   expect(sent("pay")[0].method).toBe("UPI");
 });
 
@@ -195,6 +203,7 @@ it.each([
   expect(message).toBeUndefined();
   await act(() => buttons?.find((b) => b.text === "Yes")?.onPress?.());
   await waitFor(() => expect(onDone).toHaveBeenCalled());
+  await settled(client);
   expect(sent("close")).toEqual([{ version: 3 }]);
 });
 
@@ -209,6 +218,7 @@ it("a parcel that changed while its cancel was being asked is not cancelled over
   await screen.findByRole("button", { name: "Mark paid · ₹520" });
   await act(() => ask.mock.calls[0][2]?.find((b) => b.text === "Yes")?.onPress?.());
   await waitFor(() => expect(sent("close")).toHaveLength(1));
+  await settled(client);
   // The version the question was asked on, so that the service can refuse the stale cancel.
   expect(sent("close")).toEqual([{ version: 3 }]);
 });

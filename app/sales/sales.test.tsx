@@ -8,7 +8,12 @@ import { queryKeys } from "../services/keys";
 import { queryClient } from "../services/queryClient";
 import { session } from "../services/session";
 import { account, current, INDIRANAGAR, KORAMANGALA } from "../testing/fixtures";
-import { refreshControl, renderWithProviders, testQueryClient } from "../testing/render";
+import {
+  cacheNotices,
+  refreshControl,
+  renderWithProviders,
+  testQueryClient,
+} from "../testing/render";
 import { type Reply, type Seen, type TestServer } from "../testing/testServer";
 import { renderWithAuth, startService } from "../testing/testService";
 import { OwnerSales } from "./OwnerSales";
@@ -284,6 +289,8 @@ describe("the owner's day", () => {
 
     await fireEvent.press(screen.getByRole("button", { name: "Later" }));
     await waitFor(() => expect(periodButton()).toHaveTextContent(/Tue, 4 Mar/));
+    // The bar moves at once; the day's own figures follow from the service.
+    expect(await screen.findByText("Top dishes")).toBeTruthy();
   });
 
   it("a failed week leaves the bar at Today and off, while today's figures still show", async () => {
@@ -347,9 +354,13 @@ describe("pulling to refresh", () => {
     await act(() => {
       live = client.invalidateQueries({ queryKey: queryKeys.summary });
     });
+    // Only once the screen has been told that the refresh runs does a spinner that follows it show.
+    await cacheNotices();
     expect(refreshControl().refreshing).toBe(false);
     await act(() => live);
     await waitFor(() => expect(client.getQueryState(queryKeys.daySummary())?.status).toBe("error"));
+    // The same for the failure: the figures are checked once the screen knows of it.
+    await cacheNotices();
     expect(screen.getByText("₹945.25")).toBeTruthy();
     expect(screen.queryByText(/Could not load/)).toBeNull();
   });

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { render, screen } from "@testing-library/react-native";
+import { act, render, screen, waitFor } from "@testing-library/react-native";
 import { type ReactElement, type ReactNode } from "react";
 import { type RefreshControlProps } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -43,4 +43,24 @@ export function refreshControl(): Required<Pick<RefreshControlProps, "onRefresh"
   if (lists.length !== 1)
     throw new Error(`Expected one list with pull-to-refresh, found ${lists.length}`);
   return lists[0].props.refreshControl.props;
+}
+
+/**
+ * Lets the cache's pending changes reach the screen inside act. The cache hands each change to the
+ * screen on a 0 ms timer of its own, so it lands after an act that only awaited the change itself;
+ * a timer set now fires after it.
+ */
+export const cacheNotices = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+/**
+ * Waits until no read or write of the cache is running and the screen has been told of the last
+ * change: for a test whose last step is something the service saw, the answer and the refreshes
+ * it starts are still on their way.
+ */
+export async function settled(client: QueryClient) {
+  const running = () => client.isFetching() + client.isMutating();
+  do {
+    await waitFor(() => expect(running()).toBe(0));
+    await cacheNotices();
+  } while (running() > 0);
 }

@@ -22,8 +22,7 @@ export async function startService(routes: Record<string, (request: Seen) => Rep
 }
 
 /** Renders an element inside the providers and the real sign-in state, as the app's root does. */
-export function renderWithAuth(element: ReactElement) {
-  const client = testQueryClient();
+export function renderWithAuth(element: ReactElement, client = testQueryClient()) {
   return render(
     <TestProviders client={client}>
       <AuthProvider>
