@@ -12,6 +12,8 @@ export const MIN_TARGET_FIXED = 24;
 export type AuditOptions = {
   /** Controls (by accessible name) whose screen fixes a size under 44; they must still reach 24. */
   smallAllowed?: RegExp;
+  /** How long to let sheets settle first; 0 audits a sheet while it is still coming in. */
+  settleMs?: number;
 };
 
 const SETTLE_MS = 250;
@@ -25,7 +27,7 @@ type SmallControl = { name: string; role: string; width: number; height: number 
  */
 export async function audit(page: Page, where: string, options: AuditOptions = {}): Promise<void> {
   // Sheets fade and slide in for up to 220 ms: the audit looks at the settled screen.
-  await page.waitForTimeout(SETTLE_MS);
+  await page.waitForTimeout(options.settleMs ?? SETTLE_MS);
   const injected = await page.evaluate(() => "axe" in window);
   if (!injected) await page.addScriptTag({ content: axeSource });
 

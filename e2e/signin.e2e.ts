@@ -24,6 +24,8 @@ test("an owner of two outlets chooses one, switches to the other and logs out", 
   await page.waitForURL("**/orders");
   await audit(page, "the orders tab");
   await page.getByRole("button", { name: `${INDIRANAGAR}, switch outlet` }).click();
+  // Mid-fade too: the panel is a dialog from its first frame, not only once the fade has ended.
+  await audit(page, "the switch outlet panel fading in", { settleMs: 0 });
   await page.getByRole("button", { name: `${INDIRANAGAR}, Current` }).waitFor();
   await audit(page, "the switch outlet panel");
   await page.getByRole("button", { name: HSR, exact: true }).click();
