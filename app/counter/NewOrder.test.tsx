@@ -500,10 +500,14 @@ describe("an unsure order kept in the outbox", () => {
     stop();
     stop = outbox.run(owner, (entry) => sendCounterOrder(api, entry.body, true));
   };
+  // The screen is still up here (it is taken down after this block's hooks), and the outbox tells
+  // it of its stop and of each discard: inside act, so that the screen draws them.
   afterEach(async () => {
-    stop();
-    stop = () => {};
-    for (const entry of await outbox.all()) await outbox.discard(entry.body.idempotencyKey);
+    await act(async () => {
+      stop();
+      stop = () => {};
+      for (const entry of await outbox.all()) await outbox.discard(entry.body.idempotencyKey);
+    });
   });
   const waitUntil = async (check: () => boolean | Promise<boolean>) => {
     for (let i = 0; i < 200 && !(await check()); i++) {
