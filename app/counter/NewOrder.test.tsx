@@ -1,4 +1,5 @@
 import "../testing/routeFetch";
+import "../testing/listBatches";
 import { type QueryClient } from "@tanstack/react-query";
 import { router, Stack, Tabs } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
@@ -156,13 +157,6 @@ async function open(table?: string) {
   return app;
 }
 
-/**
- * The tables arrive while the test waits, and the screen drawn anew redraws the dish list, which
- * lays out its cells in a batch of its own 50 ms later (a list without a layout, as in tests, never
- * does it at once): let that batch land inside act.
- */
-const listBatched = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-
 const sent = () => server.seen.filter((r: Seen) => r.path === "/api/orders/counter");
 const sentBodies = () => sent().map((r) => r.body);
 // Queries by label and text rather than by role: role queries walk the whole list on every call.
@@ -188,7 +182,6 @@ it("opened for table 4, the Table 4 chip is chosen once the tables arrive; inact
   expect(screen.getByLabelText("Table 5")).not.toBeSelected();
   expect(screen.queryByLabelText("Table 7")).toBeNull();
   expect(screen.queryByLabelText("Table Counter")).toBeNull();
-  await listBatched();
 });
 
 it("dine-in without a table asks to pick one; a parcel needs none", async () => {
