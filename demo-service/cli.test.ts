@@ -65,6 +65,15 @@ describe("the demo service's command", () => {
     );
   });
 
+  it.each(["0", "200", "fast"])("refuses a speed of %j in one sentence", async (speed) => {
+    const run = startCommand(["--port", "0", "--speed", speed]);
+    const [status] = await run.exited;
+    expect(status).toBe(1);
+    expect(run.out.stderr.trim()).toBe(
+      `Not a speed: ${speed}. Give a number above 0 and up to 100, e.g. --speed 4.`,
+    );
+  });
+
   it("on SIGTERM ends an open live stream and exits 0 within a second", async () => {
     const free = await holdPort();
     free.server.close();

@@ -4,11 +4,12 @@ import { missingWebBuild, startFailure } from "./cli";
 import { DEMO_LOGINS } from "./seed";
 import { DEFAULT_DEMO_PASSWORD, startDemoService } from "./server";
 
-// tsx demo-service/main.ts [--port N] [--simulate] [--static dist] [--check-port]
+// tsx demo-service/main.ts [--port N] [--simulate] [--speed N] [--static dist] [--check-port]
 const { values } = parseArgs({
   options: {
     port: { type: "string" },
     simulate: { type: "boolean", default: false },
+    speed: { type: "string", default: "1" },
     static: { type: "string" },
     "check-port": { type: "boolean", default: false },
   },
@@ -18,8 +19,18 @@ const port = Number(values.port ?? process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   fail(`Not a port number: ${values.port ?? process.env.PORT}. Start with PORT=8080 npm start.`);
 }
+const speed = Number(values.speed);
+if (!(speed > 0 && speed <= 100)) {
+  fail(`Not a speed: ${values.speed}. Give a number above 0 and up to 100, e.g. --speed 4.`);
+}
 const password = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 const testControl = process.env.DEMO_TEST_CONTROL === "1";
+
+function simulationWords(): string {
+  if (!values.simulate) return "off";
+  const pace = speed === 1 ? "" : `, ${speed} times as fast as usual`;
+  return `on: guests order and the kitchen cooks${pace}`;
+}
 
 /** One sentence on standard error, no stack trace, exit status 1. */
 function fail(sentence: string): never {
@@ -49,6 +60,7 @@ async function main() {
     port,
     staticDir: values.static,
     simulate: values.simulate,
+    speed,
     testControl,
     password,
   }).catch((error: unknown) => fail(startFailure(error, port)));
@@ -77,8 +89,7 @@ async function main() {
   console.log(line(widths.map((w) => "-".repeat(w))));
   for (const row of rows) console.log(line(row));
   console.log(
-    `\nSimulation ${values.simulate ? "on: guests order and the kitchen cooks" : "off"}.` +
-      (testControl ? " Test control on at /api/__test." : ""),
+    `\nSimulation ${simulationWords()}.` + (testControl ? " Test control on at /api/__test." : ""),
   );
 
   // The first Ctrl-C ends the open streams and closes the server (a second later at the latest);

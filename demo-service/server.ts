@@ -19,7 +19,7 @@ import { inboxRoutes } from "./routes/inbox";
 import { orderRoutes } from "./routes/orders";
 import { reportRoutes } from "./routes/reports";
 import { seedState } from "./seed";
-import { startSimulation } from "./simulate";
+import { simulationAt, startSimulation } from "./simulate";
 
 /** The demo password when DEMO_PASSWORD is not set; printed at start, never a real secret. */
 export const DEFAULT_DEMO_PASSWORD = "demo1234";
@@ -30,6 +30,10 @@ export type DemoOptions = {
   staticDir?: string;
   /** Guests order now and then and the kitchen moves items along. */
   simulate?: boolean;
+  /** How many times faster than usual the simulation moves (default 1). */
+  speed?: number;
+  /** The simulation's source of chance, for a run that repeats (default Math.random). */
+  simulationRandom?: () => number;
   /** Mounts the test control surface under /api/__test. */
   testControl?: boolean;
   /** The one password of every demo login. */
@@ -113,7 +117,9 @@ export function createDemoService(options: DemoOptions = {}) {
     app.get("*", async (c) => c.html(await readFile(join(root, "index.html"), "utf8")));
   }
 
-  const stopSimulation = options.simulate ? startSimulation(service) : () => {};
+  const stopSimulation = options.simulate
+    ? startSimulation(service, simulationAt(options.speed ?? 1), options.simulationRandom)
+    : () => {};
   return {
     app,
     service,

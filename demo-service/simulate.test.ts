@@ -2,7 +2,15 @@ import { isLiveSession } from "../shared/lifecycle";
 import { SEED } from "./seed";
 import { createDemoService } from "./server";
 import { itemCounts, linesOf } from "./sessions";
-import { askForBill, collectParcel, guestLines, guestOrder, kitchenStep } from "./simulate";
+import {
+  askForBill,
+  collectParcel,
+  guestLines,
+  guestOrder,
+  kitchenStep,
+  SIMULATION,
+  simulationAt,
+} from "./simulate";
 import { TEST_NOW } from "./testing";
 
 function world() {
@@ -63,5 +71,12 @@ describe("the lively demo", () => {
     for (const line of parcel ? linesOf(parcel) : []) line.status = "READY";
     expect(collectParcel(service)?.id).toBe(SEED.sessions.paidParcelCooking);
     expect(parcel && isLiveSession(parcel.status, parcel.type)).toBe(false);
+  });
+
+  it("runs every move four times as often at speed 4, and knows no speed of 0 or less", () => {
+    expect(simulationAt(1)).toEqual(SIMULATION);
+    expect(simulationAt(4)).toEqual({ kitchenMs: 3_000, guestMs: 11_250 });
+    expect(() => simulationAt(0)).toThrow(RangeError);
+    expect(() => simulationAt(Number.NaN)).toThrow(RangeError);
   });
 });

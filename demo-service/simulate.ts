@@ -107,10 +107,26 @@ export function collectParcel(world: World): Session | null {
 /** Timings of the lively demo. */
 export const SIMULATION = { kitchenMs: 12_000, guestMs: 45_000 };
 
-/** Runs the lively demo until stopped: guests order now and then, the kitchen moves along. */
-export function startSimulation(world: World, timings = SIMULATION): () => void {
+/** The demo's timings at a speed: 4 runs every move four times as often. */
+export function simulationAt(speed: number): typeof SIMULATION {
+  if (!Number.isFinite(speed) || speed <= 0) throw new RangeError(`Not a speed: ${speed}`);
+  return {
+    kitchenMs: Math.round(SIMULATION.kitchenMs / speed),
+    guestMs: Math.round(SIMULATION.guestMs / speed),
+  };
+}
+
+/**
+ * Runs the lively demo until stopped: guests order now and then, the kitchen moves along.
+ * `random` (0 ≤ x < 1) chooses the guests' outlets, tables and dishes; a seeded one repeats them.
+ */
+export function startSimulation(
+  world: World,
+  timings = SIMULATION,
+  random: () => number = Math.random,
+): () => void {
   let tick = 0;
-  const pick = (n: number) => Math.floor(Math.random() * n);
+  const pick = (n: number) => Math.floor(random() * n);
   const kitchen = setInterval(() => {
     tick += 1;
     kitchenStep(world);
