@@ -1,0 +1,377 @@
+// What staff do on a phone during the rush, through the screen only: taps, drags and typing.
+import { type Locator, type Page } from "playwright-core";
+import { type CounterIntent, type PayPress, type Phone } from "./phone";
+import { type Chance, weighted } from "./random";
+
+/** What the phones did that the end checks hold against the service's records. */
+export type Ledger = {
+  /** Counter orders, one per new order screen. */
+  orders: CounterIntent[];
+  presses: PayPress[];
+  /** Dishes switched off and back on: they must be on at the end. */
+  flipped: Set<string>;
+  actions: Map<string, number>;
+};
+
+export function newLedger(): Ledger {
+  return { orders: [], presses: [], flipped: new Set(), actions: new Map() };
+}
+
+const STEP_MS = 8_000;
+const NOT_SURE_START = "Not sure the order went through";
+/** Words that tell staff the order is paid (or gone), whoever took the money. */
+const PAID_WORDS = /\b(is|was) (already )?(paid|closed)\b/;
+
+const sheetOpen = (page: Page) =>
+  page
+    .getByText("Long-press an item to cancel it")
+    .or(page.getByText("Take payment", { exact: true }));
+const markPaid = (page: Page) => page.getByRole("button", { name: /^Mark paid · / });
+const sendButton = (page: Page) => page.getByRole("button", { name: /items? · / });
+
+async function visible(locator: Locator): Promise<boolean> {
+  return locator
+    .first()
+    .isVisible()
+    .catch(() => false);
+}
+
+/** The alert lines on screen now, inside `scope`. */
+async function alertLines(scope: Locator | Page): Promise<string[]> {
+  return (
+    await scope
+      .getByRole("alert")
+      .allTextContents()
+      .catch(() => [])
+  ).filter((text) => !/^(Offline · updated|Reconnecting)/.test(text));
+}
+
+/** Back on the board, with no sheet, dialog or other screen over it: where every action starts. */
+export async function backToBoard(phone: Phone): Promise<void> {
+  const { page } = phone;
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const dialog = page.getByRole("alertdialog");
+    if (await visible(dialog)) {
+      // An alert's only button, or a question's No.
+      const buttons = dialog.last().getByRole("button");
+      const no = dialog.last().getByRole("button", { name: "No" });
+      await ((await visible(no)) ? no : buttons.first())
+        .click({ timeout: STEP_MS })
+        .catch(() => {});
+      continue;
+    }
+    if (!new URL(page.url()).pathname.startsWith("/orders")) {
+      const back = page.getByRole("button", { name: "Back", exact: true });
+      if (await visible(back))
+        await back
+          .first()
+          .click({ timeout: STEP_MS })
+          .catch(() => {});
+      else
+        await page
+          .getByRole("tab", { name: /^Orders/ })
+          .click({ timeout: STEP_MS })
+          .catch(() => {});
+      await page.waitForTimeout(300);
+      continue;
+    }
+    // Any sheet: its dimmed backdrop is the button "Close".
+    const backdrop = page.getByRole("button", { name: "Close", exact: true });
+    if (await visible(backdrop)) {
+      await backdrop
+        .last()
+        .click({ timeout: STEP_MS, position: { x: 20, y: 20 } })
+        .catch(() => {});
+      await page.waitForTimeout(400);
+      continue;
+    }
+    const live = page.getByRole("tab", { name: /^Live/ });
+    if ((await live.getAttribute("aria-selected").catch(() => null)) === "false") {
+      await live.click({ timeout: STEP_MS }).catch(() => {});
+    }
+    return;
+  }
+}
+
+/** The live cards drawn now, by their accessible names. */
+async function cardNames(page: Page): Promise<string[]> {
+  return page
+    .getByTestId("orders-list")
+    .getByRole("button")
+    .evaluateAll((buttons) =>
+      buttons.map((b) => b.getAttribute("aria-label") ?? b.textContent ?? ""),
+    )
+    .catch(() => []);
+}
+
+/** A drag to the right across a card, in small steps as a finger would go. */
+async function swipe(phone: Phone, chance: Chance): Promise<void> {
+  const cards = phone.page.getByTestId("orders-list").getByRole("button");
+  const count = Math.min(await cards.count(), 6);
+  if (count === 0) return;
+  const box = await cards.nth(chance.below(count)).boundingBox();
+  if (!box || box.y + box.height > 760) return;
+  const y = box.y + box.height / 2;
+  const { mouse } = phone.page;
+  await mouse.move(box.x + 30, y);
+  await mouse.down();
+  for (let step = 1; step <= 16; step++) await mouse.move(box.x + 30 + (160 * step) / 16, y);
+  await mouse.up();
+  await phone.page.waitForTimeout(700);
+}
+
+/** The session whose pay request went out last since `since`, read from the phone's requests. */
+function paidSession(phone: Phone, since: number): { id: string; sentAt: number } | null {
+  for (let i = phone.sent.length - 1; i >= 0; i--) {
+    const sent = phone.sent[i];
+    if (sent.at < since) break;
+    const match = /^\/orders\/sessions\/([^/]+)\/pay$/.exec(sent.path);
+    if (match) return { id: decodeURIComponent(match[1]), sentAt: sent.at };
+  }
+  return null;
+}
+
+/**
+ * Takes payment on the open panel as staff would: a method, Mark paid, and on a failure a look
+ * and a second try, at most three presses. Each press is kept with the words the phone gave.
+ */
+async function takePayment(phone: Phone, chance: Chance, ledger: Ledger): Promise<void> {
+  const { page } = phone;
+  for (let press = 0; press < 3; press++) {
+    const button = markPaid(page);
+    if (!(await visible(button))) return;
+    const method = chance.pick(["Cash", "UPI", "Card"]);
+    await page
+      .getByRole("radio", { name: method })
+      .click({ timeout: STEP_MS })
+      .catch(() => {});
+    if (
+      await button
+        .first()
+        .isDisabled()
+        .catch(() => true)
+    )
+      return;
+    const before = Date.now();
+    await button
+      .first()
+      .click({ timeout: STEP_MS })
+      .catch(() => {});
+    const word = await payWord(page);
+    const sent = paidSession(phone, before);
+    if (!sent) return;
+    const requests = phone.sent.filter((s) => s.at >= before && s.path.endsWith("/pay"));
+    ledger.presses.push({
+      phone: phone.name,
+      sessionId: sent.id,
+      sentAt: requests[0]?.at ?? sent.sentAt,
+      settledAt: Math.max(...requests.map((s) => s.endedAt ?? Date.now())),
+      word,
+    });
+    if (word === "paid") return;
+    await page.waitForTimeout(1_500);
+  }
+}
+
+/** What the panel says once a press has settled: "paid", or the words of the failure. */
+async function payWord(page: Page): Promise<string> {
+  // The press clears the panel's last error as it starts; give it that moment.
+  await page.waitForTimeout(300);
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    if (!(await visible(page.getByText("Take payment", { exact: true })))) return "paid";
+    const lines = await alertLines(page);
+    if (lines.some((line) => PAID_WORDS.test(line))) return "paid";
+    const busy = await markPaid(page)
+      .first()
+      .getAttribute("aria-busy")
+      .catch(() => null);
+    if (busy !== "true" && lines.length > 0) return lines.join(" / ");
+    await page.waitForTimeout(150);
+  }
+  return "no word after 15 s";
+}
+
+/** Opens a card's sheet and does one of the things it offers. */
+async function workSheet(phone: Phone, chance: Chance, ledger: Ledger): Promise<string> {
+  const { page } = phone;
+  const names = await cardNames(page);
+  if (names.length === 0) return "sheet: no card";
+  const cards = page.getByTestId("orders-list").getByRole("button");
+  const index = chance.below(Math.min(names.length, 8));
+  const card = cards.nth(index);
+  const box = await card.boundingBox().catch(() => null);
+  if (!box || box.y + box.height > 760) return "sheet: card out of view";
+  await card.click({ timeout: STEP_MS });
+  await sheetOpen(page).first().waitFor({ timeout: STEP_MS });
+  const offered: string[] = [];
+  for (const label of [
+    "Bill & pay",
+    "Payment QR",
+    "Generate bill",
+    "Close table",
+    "All ready",
+    "Picked up",
+  ]) {
+    if (await visible(page.getByRole("button", { name: label, exact: true }))) offered.push(label);
+  }
+  if (offered.length === 0) return "sheet: nothing offered";
+  const choice = weighted(
+    chance,
+    offered.map(
+      (label) => [label === "Bill & pay" || label === "Generate bill" ? 3 : 1, label] as const,
+    ),
+  );
+  await page.getByRole("button", { name: choice, exact: true }).click({ timeout: STEP_MS });
+  if (choice === "Bill & pay" || choice === "Payment QR") {
+    await markPaid(page).first().waitFor({ timeout: STEP_MS });
+    await takePayment(phone, chance, ledger);
+  } else if (choice === "Close table") {
+    await page
+      .getByRole("alertdialog", { name: "Close this table?" })
+      .getByRole("button", { name: "Yes" })
+      .click({ timeout: STEP_MS });
+    await page.waitForTimeout(800);
+  } else {
+    await page.waitForTimeout(800);
+  }
+  return `sheet: ${choice}`;
+}
+
+/** Plain dishes (no sizes, no extras) that the counter can add straight from their row. */
+export type CounterMenu = { plain: string[] };
+
+/** A dine-in or parcel order entered at the counter, sent until the screen lets it go. */
+async function counterOrder(
+  phone: Phone,
+  chance: Chance,
+  ledger: Ledger,
+  menu: CounterMenu,
+): Promise<string> {
+  const { page } = phone;
+  await page.getByRole("button", { name: "New order" }).click({ timeout: STEP_MS });
+  await page.waitForURL("**/new-order", { timeout: STEP_MS });
+  const parcel = chance.chance(0.6);
+  if (parcel) {
+    await page.getByRole("tab", { name: "Parcel" }).click({ timeout: STEP_MS });
+  } else {
+    const chips = page.getByLabel("Tables").getByRole("button");
+    await chips.first().waitFor({ timeout: STEP_MS });
+    await chips.nth(chance.below(await chips.count())).click({ timeout: STEP_MS });
+  }
+  const search = page.getByLabel("Search dishes");
+  for (let n = 1 + chance.below(3); n > 0; n--) {
+    const dish = chance.pick(menu.plain);
+    await search.fill(dish);
+    await page
+      .getByRole("button", { name: `Add, ${dish}`, exact: true })
+      .click({ timeout: STEP_MS })
+      .catch(() => {});
+  }
+  await search.fill("");
+  if (!(await visible(sendButton(page)))) return "counter: nothing added";
+
+  const since = phone.sent.length;
+  let end: CounterIntent["end"] = "open";
+  for (let tries = 0; tries < 6 && end === "open"; tries++) {
+    if (
+      await sendButton(page)
+        .first()
+        .isDisabled()
+        .catch(() => true)
+    )
+      break;
+    await sendButton(page).first().click({ timeout: STEP_MS });
+    const left = await page
+      .waitForURL((url) => !url.pathname.endsWith("/new-order"), { timeout: 8_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (left) {
+      end = "finished";
+      break;
+    }
+    const words = (await alertLines(page)).join(" / ");
+    if (!words.startsWith(NOT_SURE_START) && tries >= 2) {
+      // Refused plainly three times (a billed table, say): staff give up on this order.
+      end = "abandoned";
+      await page.getByRole("button", { name: "Back", exact: true }).click({ timeout: STEP_MS });
+    } else {
+      await page.waitForTimeout(800);
+    }
+  }
+  recordIntent(phone, phone.sent.slice(since), ledger, end);
+  if (end === "abandoned") return "counter: given up";
+  if (parcel && end === "finished") {
+    const shown = await markPaid(page)
+      .first()
+      .waitFor({ timeout: STEP_MS })
+      .then(() => true)
+      .catch(() => false);
+    if (shown) await takePayment(phone, chance, ledger);
+  }
+  return parcel ? "counter: parcel" : "counter: dine-in";
+}
+
+/** Files the screen's sends of one order by key. */
+function recordIntent(
+  phone: Phone,
+  sends: Phone["sent"],
+  ledger: Ledger,
+  end: CounterIntent["end"],
+): void {
+  const bodies = new Map<string, string[]>();
+  for (const sent of sends) {
+    if (sent.path !== "/orders/counter") continue;
+    const key = (JSON.parse(sent.body) as { idempotencyKey: string }).idempotencyKey;
+    bodies.set(key, [...(bodies.get(key) ?? []), sent.body]);
+  }
+  if (bodies.size > 0) ledger.orders.push({ phone: phone.name, bodies, end });
+}
+
+/** A dish switched off on the Sold out screen and straight back on, until it shows on. */
+async function flipDish(phone: Phone, chance: Chance, ledger: Ledger, dishes: string[]) {
+  const { page } = phone;
+  await page.getByRole("tab", { name: "More" }).click({ timeout: STEP_MS });
+  await page.getByRole("button", { name: "Sold out" }).click({ timeout: STEP_MS });
+  const dish = chance.pick(dishes);
+  const toggle = page.getByRole("switch", { name: dish, exact: true });
+  await toggle.waitFor({ timeout: STEP_MS });
+  ledger.flipped.add(dish);
+  await toggle.click({ timeout: STEP_MS });
+  await toggle.click({ timeout: STEP_MS });
+  for (let tries = 0; tries < 4; tries++) {
+    await page.waitForTimeout(1_500);
+    if ((await toggle.getAttribute("aria-checked")) === "true") break;
+    await toggle.click({ timeout: STEP_MS });
+  }
+  await page.getByRole("button", { name: "Back", exact: true }).click({ timeout: STEP_MS });
+  await page.getByRole("tab", { name: /^Orders/ }).click({ timeout: STEP_MS });
+  return "sold out: off and on";
+}
+
+/** One action of a phone, chosen by chance. */
+export async function act(
+  phone: Phone,
+  chance: Chance,
+  ledger: Ledger,
+  menu: CounterMenu,
+): Promise<string> {
+  await backToBoard(phone);
+  const kind = weighted(chance, [
+    [4, "swipe"],
+    [6, "sheet"],
+    [3, "counter"],
+    [1, "sold out"],
+  ] as const);
+  switch (kind) {
+    case "swipe":
+      await swipe(phone, chance);
+      return "swipe";
+    case "sheet":
+      return workSheet(phone, chance, ledger);
+    case "counter":
+      return counterOrder(phone, chance, ledger, menu);
+    case "sold out":
+      return flipDish(phone, chance, ledger, menu.plain);
+  }
+}
