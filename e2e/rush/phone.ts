@@ -110,14 +110,15 @@ export async function openPhone(
 
   await page.goto(url);
   await signIn(page, email, "demo1234");
+  // A login with two outlets chooses one first; the choice may redraw under the tap.
   const choice = page.getByRole("button", { name: outletName });
-  await page
-    .getByRole("heading", { name: "Orders" })
-    .or(choice)
-    .first()
-    .waitFor({ timeout: 15_000 });
-  if (await choice.isVisible()) await choice.click();
-  await page.getByRole("heading", { name: "Orders" }).waitFor({ timeout: 15_000 });
+  const board = page.getByRole("heading", { name: "Orders" });
+  const deadline = Date.now() + 30_000;
+  while (!(await board.isVisible())) {
+    if (Date.now() > deadline) throw new Error(`${name} never reached the board`);
+    if (await choice.isVisible()) await choice.click({ timeout: 2_000 }).catch(() => {});
+    await page.waitForTimeout(200);
+  }
   return phone;
 }
 

@@ -99,8 +99,12 @@ function armFault(demo: Demo, chance: Chance): string {
   ] as const);
   const kind = weighted(chance, [
     [2, { kind: "status" as const, status: chance.pick([500, 503, 429]) }],
+    // Broken off midway, the phone sees its own answer lost and nothing is resent for it.
     [3, { kind: "drop" as const, when: "after" as const, cut: "midway" as const }],
     [2, { kind: "drop" as const, when: "before" as const, cut: "midway" as const }],
+    // Cut silently, the browser may send the request again by itself, as a phone's OkHttp does:
+    // the phone's own resend then meets its own first request.
+    [1, { kind: "drop" as const, when: "after" as const, cut: "silent" as const }],
     [2, { kind: "delay" as const, delayMs: chance.between(1_000, 4_000) }],
   ] as const);
   const fault = { ...target, ...kind };
@@ -112,7 +116,8 @@ function armFault(demo: Demo, chance: Chance): string {
     times: chance.between(1, 2),
     ...fault,
   });
-  return `${fault.kind}${"when" in fault ? ` ${fault.when}` : ""} on ${fault.method} ${fault.path}`;
+  const how = "when" in fault ? ` ${fault.when} (${fault.cut})` : "";
+  return `${fault.kind}${how} on ${fault.method} ${fault.path}`;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -140,7 +145,10 @@ export async function rush(options: RushOptions): Promise<RushResult> {
   const ledger: Ledger = newLedger();
   const failures: string[] = [];
   const figures: [string, string][] = [];
-  const mismatch = new Map<string, { since: number | null; count: number; longestMs: number }>();
+  const mismatch = new Map<
+    string,
+    { since: number | null; first: string; count: number; longestMs: number; longest: string }
+  >();
   const longTasks: number[] = [];
   const alerts = new Map<string, number>();
   let stopSimulation = () => {};
@@ -148,7 +156,7 @@ export async function rush(options: RushOptions): Promise<RushResult> {
     const phones: Phone[] = [];
     for (const [name, email] of ROLES) {
       phones.push(await openPhone(browser, running.url, name, email, OUTLET_NAME));
-      mismatch.set(name, { since: null, count: 0, longestMs: 0 });
+      mismatch.set(name, { since: null, first: "", count: 0, longestMs: 0, longest: "" });
     }
     const menu = counterMenu(demo);
     const paidBefore = new Map(demo.service.state.sessions.map((s) => [s.id, s.payments.length]));
@@ -231,15 +239,23 @@ export async function rush(options: RushOptions): Promise<RushResult> {
             longTasks.push(...seen.longTasks);
             for (const line of seen.alerts) alerts.set(line, (alerts.get(line) ?? 0) + 1);
             const record = mismatch.get(phone.name);
-            if (!record || !seen.path.startsWith("/orders")) return;
-            const differs =
-              seen.segment.startsWith("Live") &&
-              boardDifference(seen, live.rows, liveLabelOf(live.rows.length)) !== null;
-            if (differs && record.since === null) {
+            if (!record) return;
+            // Only a board on screen counts; another screen ends the episode uncounted.
+            if (!seen.path.startsWith("/orders") || !seen.segment.startsWith("Live")) {
+              record.since = null;
+              return;
+            }
+            const difference = boardDifference(seen, live.rows, liveLabelOf(live.rows.length));
+            if (difference && record.since === null) {
               record.since = Date.now();
+              record.first = difference;
               record.count += 1;
-            } else if (!differs && record.since !== null) {
-              record.longestMs = Math.max(record.longestMs, Date.now() - record.since);
+            } else if (!difference && record.since !== null) {
+              const lasted = Date.now() - record.since;
+              if (lasted > record.longestMs) {
+                record.longestMs = lasted;
+                record.longest = record.first;
+              }
               record.since = null;
             }
           }),
@@ -296,7 +312,7 @@ export async function rush(options: RushOptions): Promise<RushResult> {
       if (record) {
         figures.push([
           `${phone.name}: board differed from the service`,
-          `${record.count} times, longest ${(record.longestMs / 1000).toFixed(1)} s`,
+          `${record.count} times, longest ${(record.longestMs / 1000).toFixed(1)} s${record.longest ? ` (${record.longest})` : ""}`,
         ]);
       }
     });
