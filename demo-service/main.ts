@@ -89,7 +89,7 @@ async function main() {
   console.log(line(widths.map((w) => "-".repeat(w))));
   for (const row of rows) console.log(line(row));
   console.log(
-    `\nSimulation ${simulationWords()}.` + (testControl ? " Test control on at /api/__test." : ""),
+    `\nSimulation ${simulationWords()}.${testControl ? " Test control on at /api/__test." : ""}`,
   );
 
   // The first Ctrl-C ends the open streams and closes the server (a second later at the latest);
