@@ -36,10 +36,10 @@ async function visible(locator: Locator): Promise<boolean> {
     .catch(() => false);
 }
 
-/** The alert lines on screen now, inside `scope`. */
-async function alertLines(scope: Locator | Page): Promise<string[]> {
+/** The alert lines on screen now, less the board's own line about being out of date. */
+async function alertLines(page: Page): Promise<string[]> {
   return (
-    await scope
+    await page
       .getByRole("alert")
       .allTextContents()
       .catch(() => [])
@@ -91,17 +91,6 @@ export async function backToBoard(phone: Phone): Promise<void> {
     }
     return;
   }
-}
-
-/** The live cards drawn now, by their accessible names. */
-async function cardNames(page: Page): Promise<string[]> {
-  return page
-    .getByTestId("orders-list")
-    .getByRole("button")
-    .evaluateAll((buttons) =>
-      buttons.map((b) => b.getAttribute("aria-label") ?? b.textContent ?? ""),
-    )
-    .catch(() => []);
 }
 
 /** A drag to the right across a card, in small steps as a finger would go. */
@@ -195,11 +184,10 @@ async function payWord(page: Page): Promise<string> {
 /** Opens a card's sheet and does one of the things it offers. */
 async function workSheet(phone: Phone, chance: Chance, ledger: Ledger): Promise<string> {
   const { page } = phone;
-  const names = await cardNames(page);
-  if (names.length === 0) return "sheet: no card";
   const cards = page.getByTestId("orders-list").getByRole("button");
-  const index = chance.below(Math.min(names.length, 8));
-  const card = cards.nth(index);
+  const count = await cards.count();
+  if (count === 0) return "sheet: no card";
+  const card = cards.nth(chance.below(Math.min(count, 8)));
   const box = await card.boundingBox().catch(() => null);
   if (!box || box.y + box.height > 760) return "sheet: card out of view";
   await card.click({ timeout: STEP_MS });
