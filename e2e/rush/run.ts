@@ -99,24 +99,23 @@ function armFault(demo: Demo, chance: Chance): string {
   ] as const);
   const kind = weighted(chance, [
     [2, { kind: "status" as const, status: chance.pick([500, 503, 429]) }],
-    // Broken off midway, the phone sees its own answer lost and nothing is resent for it.
-    [3, { kind: "drop" as const, when: "after" as const, cut: "midway" as const }],
-    [2, { kind: "drop" as const, when: "before" as const, cut: "midway" as const }],
-    // Cut silently, the browser may send the request again by itself, as a phone's OkHttp does:
-    // the phone's own resend then meets its own first request.
-    [1, { kind: "drop" as const, when: "after" as const, cut: "silent" as const }],
+    // Broken off midway, after the work: the phone sees its own answer lost, nothing is resent.
+    [3, { kind: "drop" as const, when: "midway" as const }],
+    // Cut with nothing sent, before or after the work: the browser may send the request again
+    // by itself, as a phone's OkHttp does, and the phone's own resend meets its first request.
+    [2, { kind: "drop" as const, when: "before" as const }],
+    [1, { kind: "drop" as const, when: "after" as const }],
     [2, { kind: "delay" as const, delayMs: chance.between(1_000, 4_000) }],
   ] as const);
   const fault = { ...target, ...kind };
   demo.faults.arm({
     status: 503,
     when: "after",
-    cut: "silent",
     delayMs: 2000,
     times: chance.between(1, 2),
     ...fault,
   });
-  const how = "when" in fault ? ` ${fault.when} (${fault.cut})` : "";
+  const how = "when" in fault ? ` ${fault.when}` : "";
   return `${fault.kind}${how} on ${fault.method} ${fault.path}`;
 }
 
