@@ -168,6 +168,18 @@ async function payWord(page: Page): Promise<string> {
   await page.waitForTimeout(300);
   const deadline = Date.now() + 15_000;
   while (Date.now() < deadline) {
+    // A panel that found the order settled says so in a dialog; its button ends the sheet.
+    const dialog = page.getByRole("alertdialog");
+    if (await visible(dialog)) {
+      const title = (await dialog.last().getAttribute("aria-label")) ?? "";
+      await dialog
+        .last()
+        .getByRole("button")
+        .first()
+        .click({ timeout: STEP_MS })
+        .catch(() => {});
+      return PAID_WORDS.test(title) ? "paid" : `dialog: ${title}`;
+    }
     if (!(await visible(page.getByText("Take payment", { exact: true })))) return "paid";
     const lines = await alertLines(page);
     if (lines.some((line) => PAID_WORDS.test(line))) return "paid";

@@ -1,5 +1,7 @@
 // A dinner rush: three phones on one outlet, the kitchen and guests on fast timers, faults and
 // stream cuts, and at the end every phone held against the service's own records.
+
+import { type Browser } from "playwright-core";
 import { cardAmountPaise, cardTitle } from "../../app/orders/cardText";
 import { cardPill } from "../../app/orders/pills";
 import { paths } from "../../app/services/endpoints";
@@ -289,18 +291,26 @@ export async function rush(options: RushOptions): Promise<RushResult> {
     const end = await Promise.all(
       phones.map(async (p) => ({ seen: await look(p), heap: await heapAfterCollection(p) })),
     );
+    // A board that grew during the rush draws more: a phone opened now on the same board is the
+    // measure of that, and a phone may carry twice the larger of it and its own start.
+    const fresh = await freshPhone(browser, running.url, demo);
+    figures.push([
+      "fresh phone on the end's board: DOM nodes, heap",
+      `${fresh.dom}, ${mb(fresh.heap)}`,
+    ]);
     phones.forEach((phone, i) => {
       const { seen, heap } = end[i];
       if (!seen.headingShown) failures.push(`${phone.name}: the board is not on screen at the end`);
       if (seen.boards !== 1) failures.push(`${phone.name}: ${seen.boards} boards in the page`);
-      if (seen.domNodes > 2 * start[i].dom) {
+      const dom = Math.max(start[i].dom, fresh.dom);
+      if (seen.domNodes > 2 * dom) {
         failures.push(
-          `${phone.name}: ${seen.domNodes} DOM nodes at the end, ${start[i].dom} at the start`,
+          `${phone.name}: ${seen.domNodes} DOM nodes at the end, ${start[i].dom} at the start and ${fresh.dom} on a fresh phone`,
         );
       }
-      if (heap > 2 * start[i].heap) {
+      if (heap > 2 * Math.max(start[i].heap, fresh.heap)) {
         failures.push(
-          `${phone.name}: heap ${mb(heap)} at the end, ${mb(start[i].heap)} at the start`,
+          `${phone.name}: heap ${mb(heap)} at the end, ${mb(start[i].heap)} at the start and ${mb(fresh.heap)} on a fresh phone`,
         );
       }
       for (const problem of new Set(phone.problems)) failures.push(`${phone.name}: ${problem}`);
@@ -360,6 +370,17 @@ export async function rush(options: RushOptions): Promise<RushResult> {
 }
 
 const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
+
+/** DOM size and heap of a phone opened on the board as it stands, once it agrees. */
+async function freshPhone(browser: Browser, url: string, demo: Demo) {
+  const phone = await openPhone(browser, url, "fresh", "manager@demo.servaro.in", OUTLET_NAME);
+  try {
+    await untilAgreed(demo, [phone], AGREE_WITHIN_MS);
+    return { dom: (await look(phone)).domNodes, heap: await heapAfterCollection(phone) };
+  } finally {
+    await phone.context.close();
+  }
+}
 
 /** The plain dishes of the outlet's menu that are on sale and seen under their own name. */
 function counterMenu(demo: Demo): CounterMenu {
