@@ -8,13 +8,14 @@ export type Ledger = {
   /** Counter orders, one per new order screen. */
   orders: CounterIntent[];
   presses: PayPress[];
-  /** Dishes switched off and back on: they must be on at the end. */
+  /** Dishes switched off and back on, and each time a switch settled showing what is not so. */
   flipped: Set<string>;
+  menuMismatches: string[];
   actions: Map<string, number>;
 };
 
 export function newLedger(): Ledger {
-  return { orders: [], presses: [], flipped: new Set(), actions: new Map() };
+  return { orders: [], presses: [], flipped: new Set(), menuMismatches: [], actions: new Map() };
 }
 
 const STEP_MS = 8_000;
@@ -239,7 +240,11 @@ async function workSheet(phone: Phone, chance: Chance, ledger: Ledger): Promise<
 }
 
 /** Plain dishes (no sizes, no extras) that the counter can add straight from their row. */
-export type CounterMenu = { plain: string[] };
+export type CounterMenu = {
+  plain: string[];
+  /** Whether the service holds the dish on sale now. */
+  isOn(name: string): boolean | undefined;
+};
 
 /** A dine-in or parcel order entered at the counter, sent until the screen lets it go. */
 async function counterOrder(
@@ -328,20 +333,60 @@ function recordIntent(
   if (bodies.size > 0) ledger.orders.push({ phone: phone.name, bodies, end });
 }
 
+/** Waits (up to 10 s) until every request of the phone to paths beginning `prefix` has ended. */
+async function settled(phone: Phone, prefix: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (
+    Date.now() < deadline &&
+    phone.sent.some((sent) => sent.path.startsWith(prefix) && sent.endedAt === undefined)
+  ) {
+    await phone.page.waitForTimeout(100);
+  }
+}
+
+/** What a phone's Sold out screen shows for each dish named, on or off. */
+export async function soldOutShows(phone: Phone, dishes: string[]): Promise<Map<string, boolean>> {
+  const { page } = phone;
+  await backToBoard(phone);
+  await page.getByRole("tab", { name: "More" }).click({ timeout: STEP_MS });
+  await page.getByRole("button", { name: "Sold out" }).click({ timeout: STEP_MS });
+  const shown = new Map<string, boolean>();
+  for (const dish of dishes) {
+    const toggle = page.getByRole("switch", { name: dish, exact: true });
+    await toggle.waitFor({ timeout: STEP_MS });
+    shown.set(dish, (await toggle.getAttribute("aria-checked")) === "true");
+  }
+  await backToBoard(phone);
+  return shown;
+}
+
 /** A dish switched off on the Sold out screen and straight back on, until it shows on. */
-async function flipDish(phone: Phone, chance: Chance, ledger: Ledger, dishes: string[]) {
+async function flipDish(phone: Phone, chance: Chance, ledger: Ledger, menu: CounterMenu) {
   const { page } = phone;
   await page.getByRole("tab", { name: "More" }).click({ timeout: STEP_MS });
   await page.getByRole("button", { name: "Sold out" }).click({ timeout: STEP_MS });
-  const dish = chance.pick(dishes);
+  const dish = chance.pick(menu.plain);
   const toggle = page.getByRole("switch", { name: dish, exact: true });
   await toggle.waitFor({ timeout: STEP_MS });
   ledger.flipped.add(dish);
   await toggle.click({ timeout: STEP_MS });
   await toggle.click({ timeout: STEP_MS });
+  // Staff look again once the switch has settled: it must show what the service holds (a read
+  // may still be on its way for a moment); then they put it back on if it shows off.
   for (let tries = 0; tries < 4; tries++) {
-    await page.waitForTimeout(1_500);
-    if ((await toggle.getAttribute("aria-checked")) === "true") break;
+    await settled(phone, "/menu/");
+    let shows = false;
+    for (let look = 0; look < 3; look++) {
+      await page.waitForTimeout(1_000);
+      shows = (await toggle.getAttribute("aria-checked")) === "true";
+      if (shows === menu.isOn(dish)) break;
+      if (look === 2) {
+        ledger.menuMismatches.push(
+          `${phone.name}: ${dish} shows ${shows ? "on" : "off"} once its switching settled, the service has it ${shows ? "off" : "on"}`,
+        );
+      }
+    }
+    if (shows) break;
     await toggle.click({ timeout: STEP_MS });
   }
   await page.getByRole("button", { name: "Back", exact: true }).click({ timeout: STEP_MS });
@@ -372,6 +417,6 @@ export async function act(
     case "counter":
       return counterOrder(phone, chance, ledger, menu);
     case "sold out":
-      return flipDish(phone, chance, ledger, menu.plain);
+      return flipDish(phone, chance, ledger, menu);
   }
 }

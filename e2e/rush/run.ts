@@ -14,7 +14,14 @@ import { formatPaise } from "../../shared/money";
 import { type SessionRow, sessionListQuery } from "../../shared/orders";
 import { WEB_BUILD } from "../app";
 import { launchBrowser } from "../browser";
-import { act, backToBoard, type CounterMenu, type Ledger, newLedger } from "./actions";
+import {
+  act,
+  backToBoard,
+  type CounterMenu,
+  type Ledger,
+  newLedger,
+  soldOutShows,
+} from "./actions";
 import { heapAfterCollection, type Look, look, openPhone, type Phone } from "./phone";
 import { type Chance, seeded, weighted } from "./random";
 
@@ -286,7 +293,12 @@ export async function rush(options: RushOptions): Promise<RushResult> {
     await Promise.all(phones.map((p) => backToBoard(p)));
     failures.push(...counterChecks(demo, ledger));
     failures.push(...paymentChecks(demo, ledger, paidBefore));
-    failures.push(...menuChecks(demo, ledger));
+    failures.push(...ledger.menuMismatches);
+    failures.push(
+      ...(await menuAgrees(demo, phones, ledger).catch((error: Error) => [
+        `Sold out could not be looked at: ${error.message.split("\n")[0]}`,
+      ])),
+    );
 
     const end = await Promise.all(
       phones.map(async (p) => ({ seen: await look(p), heap: await heapAfterCollection(p) })),
@@ -382,16 +394,20 @@ async function freshPhone(browser: Browser, url: string, demo: Demo) {
   }
 }
 
-/** The plain dishes of the outlet's menu that are on sale and seen under their own name. */
+/** The plain dishes of the outlet's menu that are on sale at the start, and the menu as held. */
 function counterMenu(demo: Demo): CounterMenu {
-  const outlet = demo.service.state.outlets.find((o) => o.outlet.id === OUTLET);
-  const plain =
-    outlet?.menu.categories
-      .filter((c) => c.isActive)
-      .flatMap((c) => c.items)
-      .filter((d) => d.isAvailable && d.variants.length === 0 && d.options.length === 0)
-      .map((d) => d.name) ?? [];
-  return { plain: plain.slice(0, 8) };
+  const categories = () =>
+    demo.service.state.outlets.find((o) => o.outlet.id === OUTLET)?.menu.categories ?? [];
+  const dishes = () => categories().flatMap((c) => c.items);
+  const plain = categories()
+    .filter((c) => c.isActive)
+    .flatMap((c) => c.items)
+    .filter((d) => d.isAvailable && d.variants.length === 0 && d.options.length === 0)
+    .map((d) => d.name);
+  return {
+    plain: plain.slice(0, 8),
+    isOn: (name) => dishes().find((d) => d.name === name)?.isAvailable,
+  };
 }
 
 /** Polls until every phone's live board and badge agree with the service, or time runs out. */
@@ -528,13 +544,30 @@ export function paymentChecks(
   return failures;
 }
 
-/** Every dish switched off and back on during the rush is on sale at the end. */
-function menuChecks(demo: Demo, ledger: Ledger): string[] {
+/** Every phone's Sold out screen shows each dish switched during the rush as the service holds it. */
+async function menuAgrees(demo: Demo, phones: Phone[], ledger: Ledger): Promise<string[]> {
   const outlet = demo.service.state.outlets.find((o) => o.outlet.id === OUTLET);
-  const dishes = outlet?.menu.categories.flatMap((c) => c.items) ?? [];
-  return [...ledger.flipped]
-    .filter((name) => dishes.find((d) => d.name === name)?.isAvailable === false)
-    .map((name) => `${name} was switched back on but the service has it off`);
+  const dishes = [...ledger.flipped];
+  const failures: string[] = [];
+  const held = (name: string) =>
+    outlet?.menu.categories.flatMap((c) => c.items).find((d) => d.name === name)?.isAvailable;
+  const words = (on: boolean | undefined) => (on ? "on" : "off");
+  for (const phone of phones) {
+    let differs: string[] = [];
+    for (let round = 0; round < 3; round++) {
+      // A menu read may still be on its way: look again a moment later.
+      if (round > 0) await sleep(3_000);
+      const shown = await soldOutShows(phone, dishes);
+      differs = dishes
+        .filter((name) => shown.get(name) !== held(name))
+        .map(
+          (name) => `${name} ${words(shown.get(name))}, the service has it ${words(held(name))}`,
+        );
+      if (differs.length === 0) break;
+    }
+    for (const difference of differs) failures.push(`${phone.name}: Sold out shows ${difference}`);
+  }
+  return failures;
 }
 
 /** The run's figures as a two-column table. */
