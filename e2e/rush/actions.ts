@@ -191,7 +191,13 @@ async function payWord(page: Page): Promise<string> {
     if (busy !== "true" && lines.length > 0) return lines.join(" / ");
     await page.waitForTimeout(150);
   }
-  return "no word after 15 s";
+  // Nothing said: keep what the panel shows, to see what it was.
+  const shown = await page
+    .getByText("Take payment", { exact: true })
+    .locator("xpath=ancestor::*[6]")
+    .innerText()
+    .catch(() => "");
+  return `no word after 15 s (panel: ${shown.replace(/\s+/g, " ").slice(0, 160)})`;
 }
 
 /** Opens a card's sheet and does one of the things it offers. */
@@ -242,6 +248,12 @@ async function workSheet(phone: Phone, chance: Chance, ledger: Ledger): Promise<
 /** Plain dishes (no sizes, no extras) that the counter can add straight from their row. */
 export type CounterMenu = {
   plain: string[];
+  /**
+   * The dishes this phone switches on the Sold out screen, none of them another phone's: the
+   * menu has no live notice, so a switch another phone moved shows on this one only at its next
+   * read, as it should.
+   */
+  mine: string[];
   /** Whether the service holds the dish on sale now. */
   isOn(name: string): boolean | undefined;
 };
@@ -365,7 +377,7 @@ async function flipDish(phone: Phone, chance: Chance, ledger: Ledger, menu: Coun
   const { page } = phone;
   await page.getByRole("tab", { name: "More" }).click({ timeout: STEP_MS });
   await page.getByRole("button", { name: "Sold out" }).click({ timeout: STEP_MS });
-  const dish = chance.pick(menu.plain);
+  const dish = chance.pick(menu.mine);
   const toggle = page.getByRole("switch", { name: dish, exact: true });
   await toggle.waitFor({ timeout: STEP_MS });
   ledger.flipped.add(dish);

@@ -190,7 +190,8 @@ export async function rush(options: RushOptions): Promise<RushResult> {
       const chance = seeded(options.seed * 31 + index + 2);
       while (Date.now() < deadline) {
         phone.busy = true;
-        const what = await act(phone, chance, ledger, menu).catch(
+        const mine = menu.plain.filter((_, i) => i % phones.length === index);
+        const what = await act(phone, chance, ledger, { ...menu, mine }).catch(
           (error: Error) => `stuck: ${error.message.split("\n")[0]}`,
         );
         phone.busy = false;
@@ -388,6 +389,9 @@ async function freshPhone(browser: Browser, url: string, demo: Demo) {
   const phone = await openPhone(browser, url, "fresh", "manager@demo.servaro.in", OUTLET_NAME);
   try {
     await untilAgreed(demo, [phone], AGREE_WITHIN_MS);
+    // The list draws its rows in batches after the first screenful: wait until it has them all.
+    const rows = serviceList(demo, "live").rows.length;
+    for (let i = 0; i < 60 && (await look(phone)).cards.length < rows; i++) await sleep(250);
     return { dom: (await look(phone)).domNodes, heap: await heapAfterCollection(phone) };
   } finally {
     await phone.context.close();
@@ -405,7 +409,8 @@ function counterMenu(demo: Demo): CounterMenu {
     .filter((d) => d.isAvailable && d.variants.length === 0 && d.options.length === 0)
     .map((d) => d.name);
   return {
-    plain: plain.slice(0, 8),
+    plain: plain.slice(0, 9),
+    mine: [],
     isOn: (name) => dishes().find((d) => d.name === name)?.isAvailable,
   };
 }
@@ -554,9 +559,10 @@ async function menuAgrees(demo: Demo, phones: Phone[], ledger: Ledger): Promise<
   const words = (on: boolean | undefined) => (on ? "on" : "off");
   for (const phone of phones) {
     let differs: string[] = [];
-    for (let round = 0; round < 3; round++) {
-      // A menu read may still be on its way: look again a moment later.
-      if (round > 0) await sleep(3_000);
+    for (let round = 0; round < 4; round++) {
+      // Another phone's switch shows here once the menu is read again, on the screen's next
+      // opening after 10 s: look again a little later.
+      if (round > 0) await sleep(4_000);
       const shown = await soldOutShows(phone, dishes);
       differs = dishes
         .filter((name) => shown.get(name) !== held(name))
