@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { rush } from "./rush/run";
+import { rush, table } from "./rush/run";
 
 // The same rush on every run, so that a failure can be played again; only what must hold
 // whatever the timing is asserted, never how many actions or how fast.
@@ -19,6 +19,6 @@ test(`two minutes of dinner rush on three phones, with faults and stream cuts: n
   assert.deepEqual(
     result.failures,
     [],
-    `Seed ${SEED}. Rerun it with: npx tsx --test e2e/rush.e2e.ts\n${result.failures.join("\n")}`,
+    `Seed ${SEED}. Rerun it with: npx tsx --test e2e/rush.e2e.ts\n${result.failures.join("\n")}\n${table(result)}`,
   );
 });

@@ -381,6 +381,7 @@ async function flipDish(phone: Phone, chance: Chance, ledger: Ledger, menu: Coun
   const toggle = page.getByRole("switch", { name: dish, exact: true });
   await toggle.waitFor({ timeout: STEP_MS });
   ledger.flipped.add(dish);
+  const flippedAt = Date.now();
   await toggle.click({ timeout: STEP_MS });
   await toggle.click({ timeout: STEP_MS });
   // Staff look again once the switch has settled: it must show what the service holds (a read
@@ -393,8 +394,13 @@ async function flipDish(phone: Phone, chance: Chance, ledger: Ledger, menu: Coun
       shows = (await toggle.getAttribute("aria-checked")) === "true";
       if (shows === menu.isOn(dish)) break;
       if (look === 2) {
+        const requests = phone.sent
+          .filter((sent) => sent.path.startsWith("/menu/") && sent.at >= flippedAt)
+          .map(
+            (sent) => `${sent.body} ${sent.at - flippedAt}–${(sent.endedAt ?? 0) - flippedAt} ms`,
+          );
         ledger.menuMismatches.push(
-          `${phone.name}: ${dish} shows ${shows ? "on" : "off"} once its switching settled, the service has it ${shows ? "off" : "on"}`,
+          `${phone.name}: ${dish} shows ${shows ? "on" : "off"} once its switching settled, the service has it ${shows ? "off" : "on"} (its requests: ${requests.join("; ")})`,
         );
       }
     }

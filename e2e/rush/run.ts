@@ -185,6 +185,7 @@ export async function rush(options: RushOptions): Promise<RushResult> {
     let faultCount = 0;
     let cutCount = 0;
     let offlineCount = 0;
+    const faultLog: string[] = [];
 
     const phoneLoop = async (phone: Phone, index: number) => {
       const chance = seeded(options.seed * 31 + index + 2);
@@ -209,7 +210,9 @@ export async function rush(options: RushOptions): Promise<RushResult> {
       while (Date.now() < deadline) {
         const now = Date.now();
         if (now >= nextFault) {
-          log(`  fault: ${armFault(demo, chaos)}`);
+          const fault = armFault(demo, chaos);
+          faultLog.push(`${new Date().toISOString().slice(11, 19)} ${fault}`);
+          log(`  fault: ${fault}`);
           faultCount += 1;
           nextFault = now + chaos.between(...faultEvery);
         }
@@ -295,6 +298,7 @@ export async function rush(options: RushOptions): Promise<RushResult> {
     failures.push(...counterChecks(demo, ledger));
     failures.push(...paymentChecks(demo, ledger, paidBefore));
     failures.push(...ledger.menuMismatches);
+    if (failures.length > 0) figures.push(["faults armed, by time", faultLog.join("; ")]);
     failures.push(
       ...(await menuAgrees(demo, phones, ledger).catch((error: Error) => [
         `Sold out could not be looked at: ${error.message.split("\n")[0]}`,
