@@ -2,6 +2,10 @@
 module.exports = {
   // The first render of the route tree in a worker compiles it, which can take seconds on a busy machine.
   testTimeout: 15000,
+  // Half the cores: with a worker per core the component suites' real-time waits starve each
+  // other (a test failed now and then, and a worker was too busy to exit when asked), for about
+  // a tenth of the time saved.
+  maxWorkers: "50%",
   projects: [
     {
       displayName: "domain",
