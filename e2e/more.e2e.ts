@@ -86,6 +86,44 @@ test("a dish flipped off and straight back on, applied by the service in the oth
   assert.deepEqual(problems, []);
 });
 
+test("switched off and straight back while the phone drops off the network: the screen says it could not check, and comes round to the service once back", async () => {
+  const { page, problems } = await managerOn("/sold-out");
+  const paneer = page.getByRole("switch", { name: "Paneer Tikka", exact: true });
+  await paneer.waitFor();
+  const { id } = await dishOnService("Paneer Tikka");
+  await page.waitForTimeout(1500);
+  await testControl(running.app, "faults", {
+    path: `/menu/items/${id}/availability`,
+    kind: "delay",
+    delayMs: 2000,
+  });
+  const answered = (body: string) =>
+    page.waitForResponse(
+      (r) => r.url().endsWith(`/menu/items/${id}/availability`) && r.request().postData() === body,
+    );
+  const on = answered('{"isAvailable":true}');
+  const off = answered('{"isAvailable":false}');
+  await paneer.click();
+  await paneer.click();
+  await on;
+  // The held request still comes back, but the read that should follow it cannot go out.
+  await page.context().setOffline(true);
+  await off;
+  assert.equal((await dishOnService("Paneer Tikka")).isAvailable, false);
+  const unchecked = page.getByText(
+    "Could not reach the service, so the switches may be out of date. Trying again…",
+  );
+  await unchecked.waitFor();
+  await audit(page, "the Sold out screen that could not check the menu");
+  await page.context().setOffline(false);
+  await unchecked.waitFor({ state: "detached", timeout: 10_000 });
+  assert.equal(await paneer.getAttribute("aria-checked"), "false");
+  assert.deepEqual(
+    problems.filter((problem) => !problem.includes("ERR_INTERNET_DISCONNECTED")),
+    [],
+  );
+});
+
 test("a switch whose answer was lost after the service took it stays off and says nothing", async () => {
   const { page, problems } = await managerOn("/sold-out");
   const paneer = page.getByRole("switch", { name: "Paneer Tikka", exact: true });

@@ -2,9 +2,10 @@ import "../testing/routeFetch";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { staffMenuResponse } from "../../shared/menu";
 import { paths } from "../services/endpoints";
-import { renderWithProviders } from "../testing/render";
+import { queryKeys } from "../services/keys";
+import { renderWithProviders, testQueryClient } from "../testing/render";
 import { type Demo, startDemo } from "../testing/testDemo";
-import { SoldOut } from "./SoldOut";
+import { MENU_RETRY_MS, MENU_UNCHECKED, SoldOut } from "./SoldOut";
 
 let demo: Demo;
 beforeEach(async () => {
@@ -19,6 +20,12 @@ const onService = async (name: string) => {
   const menu = staffMenuResponse.parse(await demo.call(paths.menu));
   return menu.categories.flatMap((c) => c.items).find((d) => d.name === name)?.isAvailable;
 };
+
+const dishId = async (name: string) =>
+  staffMenuResponse
+    .parse(await demo.call(paths.menu))
+    .categories.flatMap((c) => c.items)
+    .find((d) => d.name === name)?.id;
 
 /** The screen with its menu in, and a fault armed on the next switch of Paneer Tikka. */
 async function showWithFaultOnPaneer(kind: "status" | "drop") {
@@ -83,3 +90,32 @@ it("a menu that cannot be read shows why and no switch", async () => {
   expect(screen.getByRole("button", { name: "Off now" })).toBeTruthy();
   expect(screen.queryByLabelText("Paneer Tikka")).toBeNull();
 });
+
+it(
+  "a menu read that fails while the switches show says they may be out of date, a switch does not hide it, and the next read that works clears it",
+  async () => {
+    const client = testQueryClient();
+    await renderWithProviders(<SoldOut />, client);
+    await screen.findByText("Paneer Tikka");
+    await demo.call(paths.availability("items", (await dishId("Paneer Tikka")) ?? ""), {
+      method: "PATCH",
+      json: { isAvailable: false },
+    });
+    demo.fault({ path: paths.menu, kind: "status" });
+    await act(() => client.invalidateQueries({ queryKey: queryKeys.menu }));
+    expect(await screen.findByText(MENU_UNCHECKED)).toBeTruthy();
+    // What the phone last knew, told as such; another phone's change is not seen yet.
+    expect(switchOf("Paneer Tikka")).toHaveProp("aria-checked", true);
+
+    await flip("Chicken 65", false);
+    await waitFor(async () => expect(await onService("Chicken 65")).toBe(false));
+    expect(screen.getByText(MENU_UNCHECKED)).toBeTruthy();
+
+    await waitFor(() => expect(screen.queryByText(MENU_UNCHECKED)).toBeNull(), {
+      timeout: MENU_RETRY_MS + 3000,
+    });
+    expect(switchOf("Paneer Tikka")).toHaveProp("aria-checked", false);
+    expect(switchOf("Chicken 65")).toHaveProp("aria-checked", false);
+  },
+  MENU_RETRY_MS + 10_000,
+);

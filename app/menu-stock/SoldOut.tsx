@@ -1,5 +1,5 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { useMemo, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { type ItemVariantDto, type StaffMenuItemDto } from "../../shared/menu";
 import { tokens } from "../../shared/tokens";
@@ -16,6 +16,13 @@ import { type AvailabilityTarget, hasSomethingOff, menuStore, offCount, toggle }
 
 type Filter = "all" | "off";
 
+/** How long after a failed read of a menu on screen it is read again, until a read succeeds. */
+export const MENU_RETRY_MS = 5000;
+
+/** What the screen says while the switches show the menu as it was last read. */
+export const MENU_UNCHECKED =
+  "Could not reach the service, so the switches may be out of date. Trying again…";
+
 /** The sizes or extras a block lists: all of them, or under "Off now" only those off. */
 const partsShown = <T extends { isAvailable: boolean }>(entries: T[], filter: Filter) =>
   filter === "all" ? entries : entries.filter((entry) => !entry.isAvailable);
@@ -27,6 +34,18 @@ export function SoldOut() {
   const store = useMemo(() => menuStore(client), [client]);
   const [filter, setFilter] = useState<Filter>("all");
   const [error, setError] = useState("");
+
+  // A read that failed since the last answer: the switches show what the phone last knew, which a
+  // request that crossed another may have left wrong, so say so and keep reading until it works.
+  // A switch's own change keeps the time of the last answer, so only a read can clear this.
+  const readFailed = menu.data !== undefined && menu.errorUpdatedAt > menu.dataUpdatedAt;
+  const failedAt = readFailed ? menu.errorUpdatedAt : 0;
+  const { refetch } = menu;
+  useEffect(() => {
+    if (!failedAt) return;
+    const timer = setTimeout(() => void refetch(), MENU_RETRY_MS);
+    return () => clearTimeout(timer);
+  }, [failedAt, refetch]);
 
   const flip = (target: AvailabilityTarget, value: boolean) => {
     setError("");
@@ -49,6 +68,11 @@ export function SoldOut() {
       <Text size={13} muted style={styles.legend}>
         On = guests can order it
       </Text>
+      {readFailed ? (
+        <View style={styles.error}>
+          <ErrorText>{MENU_UNCHECKED}</ErrorText>
+        </View>
+      ) : null}
       {error ? (
         <View style={styles.error}>
           <ErrorText>{error}</ErrorText>

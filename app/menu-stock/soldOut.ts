@@ -146,7 +146,11 @@ export function menuStore(client: QueryClient, call: Api = api): MenuStore {
   const hash = hashKey(queryKey);
   return {
     get: () => client.getQueryData(queryKey),
-    set: (menu) => client.setQueryData(queryKey, menu),
+    // A switch's change is no answer from the service: the time of the last answer stays.
+    set: (menu) =>
+      client.setQueryData(queryKey, menu, {
+        updatedAt: client.getQueryState(queryKey)?.dataUpdatedAt,
+      }),
     send: (path, body) => call(path, { method: "PATCH", json: body }),
     readService: () => readNow(call, staffMenuResponse, paths.menu),
     watchReads() {
