@@ -379,6 +379,9 @@ async function flipDish(phone: Phone, chance: Chance, ledger: Ledger, menu: Coun
   await page.getByRole("button", { name: "Sold out" }).click({ timeout: STEP_MS });
   const dish = chance.pick(menu.mine);
   const toggle = page.getByRole("switch", { name: dish, exact: true });
+  const unchecked = page.getByText(
+    "Could not reach the service, so the switches may be out of date. Trying again…",
+  );
   await toggle.waitFor({ timeout: STEP_MS });
   ledger.flipped.add(dish);
   const flippedAt = Date.now();
@@ -389,10 +392,16 @@ async function flipDish(phone: Phone, chance: Chance, ledger: Ledger, menu: Coun
   for (let tries = 0; tries < 4; tries++) {
     await settled(phone, "/menu/");
     let shows = false;
-    for (let look = 0; look < 3; look++) {
+    for (let look = 0, spare = 15; look < 3; look++) {
       await page.waitForTimeout(1_000);
       shows = (await toggle.getAttribute("aria-checked")) === "true";
       if (shows === menu.isOn(dish)) break;
+      // A screen that says it could not check the menu claims nothing yet: wait until it can.
+      if (spare > 0 && (await unchecked.isVisible())) {
+        spare -= 1;
+        look -= 1;
+        continue;
+      }
       if (look === 2) {
         const requests = phone.sent
           .filter((sent) => sent.path.startsWith("/menu/") && sent.at >= flippedAt)

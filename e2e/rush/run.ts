@@ -186,6 +186,11 @@ export async function rush(options: RushOptions): Promise<RushResult> {
     let cutCount = 0;
     let offlineCount = 0;
     const faultLog: string[] = [];
+    // Each move of the chaos, with its time of day, to line it up with the phones' requests.
+    const note = (what: string) => {
+      faultLog.push(`${new Date().toISOString().slice(11, 23)} ${what}`);
+      log(`  ${what}`);
+    };
 
     const phoneLoop = async (phone: Phone, index: number) => {
       const chance = seeded(options.seed * 31 + index + 2);
@@ -211,19 +216,18 @@ export async function rush(options: RushOptions): Promise<RushResult> {
         const now = Date.now();
         if (now >= nextFault) {
           const fault = armFault(demo, chaos);
-          faultLog.push(`${new Date().toISOString().slice(11, 19)} ${fault}`);
-          log(`  fault: ${fault}`);
+          note(`fault: ${fault}`);
           faultCount += 1;
           nextFault = now + chaos.between(...faultEvery);
         }
         if (now >= nextCut) {
           if (chaos.chance(0.4)) {
             demo.live.closeAll();
-            log("  stream cut: every phone");
+            note("stream cut: every phone");
           } else {
             const phone = chaos.pick(phones);
             demo.live.endFor(phone.token);
-            log(`  stream cut: ${phone.name}`);
+            note(`stream cut: ${phone.name}`);
           }
           cutCount += 1;
           nextCut = now + chaos.between(...cutEvery);
@@ -231,7 +235,7 @@ export async function rush(options: RushOptions): Promise<RushResult> {
         if (now >= nextOffline) {
           const phone = chaos.pick(phones);
           const forMs = chaos.between(2_000, 6_000);
-          log(`  offline: ${phone.name} for ${forMs} ms`);
+          note(`offline: ${phone.name} for ${forMs} ms`);
           offlineCount += 1;
           await phone.context.setOffline(true);
           setTimeout(() => void phone.context.setOffline(false).catch(() => {}), forMs);
@@ -298,7 +302,8 @@ export async function rush(options: RushOptions): Promise<RushResult> {
     failures.push(...counterChecks(demo, ledger));
     failures.push(...paymentChecks(demo, ledger, paidBefore));
     failures.push(...ledger.menuMismatches);
-    if (failures.length > 0) figures.push(["faults armed, by time", faultLog.join("; ")]);
+    if (failures.length > 0)
+      figures.push(["faults, stream cuts and offline spells, by time", faultLog.join("; ")]);
     failures.push(
       ...(await menuAgrees(demo, phones, ledger).catch((error: Error) => [
         `Sold out could not be looked at: ${error.message.split("\n")[0]}`,
