@@ -53,27 +53,29 @@ test("a dish switched off is listed under Off now, and stays off after a reload"
   assert.deepEqual(problems, []);
 });
 
-test("a dish flipped off and straight back on, applied by the service in the other order, ends as the service holds it", async () => {
-  const { page, problems } = await managerOn("/sold-out");
-  const paneer = page.getByRole("switch", { name: "Paneer Tikka", exact: true });
+/**
+ * Sold out, past its start-up reads, with the next request of Paneer Tikka's switch held on its
+ * way for `delayMs`, so that a second flip is applied by the service before it.
+ */
+async function soldOutWithPaneerHeld(delayMs: number) {
+  const opened = await managerOn("/sold-out");
+  const paneer = opened.page.getByRole("switch", { name: "Paneer Tikka", exact: true });
   await paneer.waitFor();
   const { id } = await dishOnService("Paneer Tikka");
-  // Past the start-up reads: the live stream reads every screen's data again once it is open.
-  await page.waitForTimeout(1500);
-  // The first request is held on the way, so the second one is applied before it.
-  await testControl(running.app, "faults", {
-    path: `/menu/items/${id}/availability`,
-    kind: "delay",
-    delayMs: 1500,
-  });
-  const answers = page.waitForResponse(
-    (r) =>
-      r.url().endsWith(`/menu/items/${id}/availability`) &&
-      r.request().postData() === '{"isAvailable":false}',
-  );
+  await opened.page.waitForTimeout(1500);
+  const path = `/menu/items/${id}/availability`;
+  await testControl(running.app, "faults", { path, kind: "delay", delayMs });
+  const answered = (body: string) =>
+    opened.page.waitForResponse((r) => r.url().endsWith(path) && r.request().postData() === body);
+  return { ...opened, paneer, answered };
+}
+
+test("a dish flipped off and straight back on, applied by the service in the other order, ends as the service holds it", async () => {
+  const { page, problems, paneer, answered } = await soldOutWithPaneerHeld(1500);
+  const off = answered('{"isAvailable":false}');
   await paneer.click();
   await paneer.click();
-  await answers;
+  await off;
   // The service holds the dish off: the screen comes round to that once both are answered.
   assert.equal((await dishOnService("Paneer Tikka")).isAvailable, false);
   await page.waitForFunction(
@@ -87,20 +89,7 @@ test("a dish flipped off and straight back on, applied by the service in the oth
 });
 
 test("switched off and straight back while the phone drops off the network: the screen says it could not check, and comes round to the service once back", async () => {
-  const { page, problems } = await managerOn("/sold-out");
-  const paneer = page.getByRole("switch", { name: "Paneer Tikka", exact: true });
-  await paneer.waitFor();
-  const { id } = await dishOnService("Paneer Tikka");
-  await page.waitForTimeout(1500);
-  await testControl(running.app, "faults", {
-    path: `/menu/items/${id}/availability`,
-    kind: "delay",
-    delayMs: 2000,
-  });
-  const answered = (body: string) =>
-    page.waitForResponse(
-      (r) => r.url().endsWith(`/menu/items/${id}/availability`) && r.request().postData() === body,
-    );
+  const { page, problems, paneer, answered } = await soldOutWithPaneerHeld(2000);
   const on = answered('{"isAvailable":true}');
   const off = answered('{"isAvailable":false}');
   await paneer.click();
