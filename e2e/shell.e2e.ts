@@ -82,6 +82,20 @@ test("a manager goes round the shell's screens, sheets and panels, each passing 
   await audit(page, "the new order screen");
 });
 
+test("an alert opened from the inbox shows its order on the one board, however many are opened", async () => {
+  const page = await signedInManager();
+  for (let opened = 0; opened < 3; opened++) {
+    await page.getByRole("button", { name: /^Notifications/ }).click();
+    await page.waitForURL("**/notifications");
+    await page.getByRole("button", { name: /^Table 3 · New order/ }).click();
+    await page.waitForURL("**/orders?session=*");
+    await page.getByRole("dialog").getByText("Table 3").first().waitFor();
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+  }
+  assert.equal(await page.locator('[data-testid="orders-list"]').count(), 1);
+});
+
 test("the top of the raised New circle opens a new order, and every parent holds the whole circle", async () => {
   const page = await signedInManager();
   const button = page.getByRole("button", { name: "New order" });

@@ -1,9 +1,8 @@
-import { router } from "expo-router";
 import { Fragment, useEffect, useState } from "react";
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { type NotificationDto } from "../../shared/notifications";
 import { tokens } from "../../shared/tokens";
-import { routeFor } from "../services/push";
+import { openAlert } from "../services/push";
 import { ageLabel } from "../ui/age";
 import { BackHeader } from "../ui/BackHeader";
 import { Icon } from "../ui/Icon";
@@ -107,7 +106,7 @@ function Entry({ entry, unread, now }: { entry: NotificationDto; unread: boolean
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={entryName(entry, age, unread)}
-      onPress={() => router.push(routeFor({ kind: entry.kind, sessionId: entry.sessionId }))}
+      onPress={() => openAlert({ kind: entry.kind, sessionId: entry.sessionId })}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.dotColumn}>{unread ? <View style={styles.dot} /> : null}</View>

@@ -142,6 +142,16 @@ export function routeFor(data: AlertData): Href {
   return "/orders";
 }
 
+/**
+ * Opens what an alert is about. The board is unwound to, not pushed: it sits at the bottom of
+ * every stack, and a push would leave one more copy of it under each alert opened.
+ */
+export function openAlert(data: AlertData): void {
+  const href = routeFor(data);
+  if (data.kind === "LOW_STOCK") router.push(href);
+  else router.dismissTo(href);
+}
+
 /** Posts the local test alert at once. */
 export function sendTest(): Promise<void> {
   return device.postLocal(CHANNEL, {
@@ -180,6 +190,6 @@ export function usePushRegistration(outletId: string | null): void {
   useEffect(() => {
     if (!tap) return;
     tap.done();
-    router.push(routeFor(tap.data));
+    openAlert(tap.data);
   }, [tap]);
 }
