@@ -191,13 +191,18 @@ async function payWord(page: Page): Promise<string> {
     if (busy !== "true" && lines.length > 0) return lines.join(" / ");
     await page.waitForTimeout(150);
   }
-  // Nothing said: keep what the panel shows, to see what it was.
+  // Nothing said: keep where the phone is and what its top sheet shows, to see what it was.
   const shown = await page
-    .getByText("Take payment", { exact: true })
-    .locator("xpath=ancestor::*[6]")
-    .innerText()
-    .catch(() => "");
-  return `no word after 15 s (panel: ${shown.replace(/\s+/g, " ").slice(0, 160)})`;
+    .getByRole("dialog")
+    .last()
+    .innerText({ timeout: 1_000 })
+    .catch((error: Error) => `none: ${error.message.split("\n")[0]}`);
+  const busy = await markPaid(page)
+    .first()
+    .getAttribute("aria-busy", { timeout: 1_000 })
+    .catch(() => "no Mark paid");
+  const where = new URL(page.url());
+  return `no word after 15 s (at ${where.pathname}${where.search}, Mark paid busy: ${busy}, top sheet: ${shown.replace(/\s+/g, " ").slice(0, 240)})`;
 }
 
 /** Opens a card's sheet and does one of the things it offers. */

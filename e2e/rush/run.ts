@@ -549,7 +549,7 @@ export function paymentChecks(
         const ownRequest = own.some((p) => p.sentAt - 50 <= at && at <= p.settledAt + 50);
         if (ownRequest) {
           failures.push(
-            `${phone}'s payment of ${place} is recorded, but the phone said "${last.word}"`,
+            `${phone}'s payment of ${place} is recorded at ${payment.at.slice(11, 23)}, but the phone said "${last.word}"`,
           );
         }
       }
