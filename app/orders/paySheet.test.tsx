@@ -51,6 +51,7 @@ function settle(status: "PAID" | "CLOSED") {
 /** The board's part: the sheet goes when it is closed, and a live notice refreshes its reads. */
 function Board() {
   const [open, setOpen] = useState(true);
+  const [opening, setOpening] = useState(0);
   const client = useQueryClient();
   const live = () => {
     void client.invalidateQueries({ queryKey: queryKeys.session(ID) });
@@ -61,8 +62,12 @@ function Board() {
       <Pressable accessibilityRole="button" onPress={live}>
         <Text>Live event</Text>
       </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => setOpening((n) => n + 1)}>
+        <Text>Open the sheet again</Text>
+      </Pressable>
       {open ? (
         <OrderSheet
+          key={opening}
           row={row}
           startPaying
           onClose={() => {
@@ -151,6 +156,19 @@ it("a payment still out holds Mark paid and Cancel order in a panel opened again
   expect(posts("pay")).toHaveLength(1);
   expect(posts("close")).toHaveLength(0);
   expect(alerts()).toEqual([]);
+});
+
+it("a payment that goes through ends the sheet opened again while it was out, as this phone's own", async () => {
+  pay = () => {
+    settle("PAID");
+    return { body: {}, delayMs: 400 };
+  };
+  await fireEvent.press(await openPanel());
+  await press("Open the sheet again");
+  expect(await screen.findByRole("button", { name: "Mark paid · ₹500" })).toBeDisabled();
+  await waitFor(() => expect(onClose).toHaveBeenCalled());
+  expect(alerts()).toEqual([]);
+  expect(posts("pay")).toHaveLength(1);
 });
 
 it.each([

@@ -1,5 +1,5 @@
 import { useIsMutating, useMutation, useQueryClient } from "@tanstack/react-query";
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
 import { api } from "../services/api";
 import { paths } from "../services/endpoints";
 import { mutationKeys, queryKeys } from "../services/keys";
@@ -26,6 +26,10 @@ type Handlers = {
   onRefused: (words: string) => void;
 };
 
+// The sheet on screen for each session. A payment's outcome goes to it when it comes, which may
+// not be the sheet that sent it: that one may have been closed and opened again meanwhile.
+const sheetsShowing = new Map<string, (outcome: Outcome) => void>();
+
 /** The payment panel's writes of one session, owned by the sheet so that they outlive the panel. */
 export type PaymentWrites = ReturnType<typeof usePayment>;
 
@@ -44,6 +48,16 @@ export function usePayment(id: string, { onEnd, onRefused }: Handlers) {
     ended.current = true;
     onEnd(words);
   }
+
+  const tell = useRef<(outcome: Outcome) => void>(() => {});
+  tell.current = (outcome) => (outcome.ended ? end(outcome.words) : onRefused(outcome.words));
+  useEffect(() => {
+    const told = (outcome: Outcome) => tell.current(outcome);
+    sheetsShowing.set(id, told);
+    return () => {
+      if (sheetsShowing.get(id) === told) sheetsShowing.delete(id);
+    };
+  }, [id]);
 
   // The answer may be lost after the service did the work, or the phone's own resend refused as
   // stale: read the order again before saying anything, so a payment that went through is never
@@ -84,8 +98,7 @@ export function usePayment(id: string, { onEnd, onRefused }: Handlers) {
         successHaptic();
         void queryClient.invalidateQueries({ queryKey: queryKeys.session(id) });
       }
-      if (outcome.ended) end(outcome.words);
-      else onRefused(outcome.words);
+      sheetsShowing.get(id)?.(outcome);
     },
   });
   const pay = useMutation(write("pay"));
