@@ -45,16 +45,17 @@ beforeEach(async () => {
 });
 
 /**
- * A phone signed in on the board, once its live stream is open and the refresh that the opening
- * brings has come back: later changes of the test's own making are then the only ones in play.
+ * A phone signed in on the board, once its live stream is open and its live list has come back,
+ * in either order: later changes of the test's own making are then the only ones in play.
  */
 async function signedIn(email: string) {
   const opened = await openPhonePage(running.browser, running.app.url);
   const settled = new Promise<void>((resolve) => {
-    let streamOpen = false;
+    const seen = { stream: false, list: false };
     opened.page.on("response", (response) => {
-      if (response.url().includes("/realtime/staff")) streamOpen = true;
-      else if (streamOpen && response.url().includes("/orders/sessions?live=true")) resolve();
+      if (response.url().includes("/realtime/staff")) seen.stream = true;
+      if (response.url().includes("/orders/sessions?live=true")) seen.list = true;
+      if (seen.stream && seen.list) resolve();
     });
   });
   await signIn(opened.page, email, "demo1234");

@@ -43,5 +43,6 @@ step "Browser tests"
 browsers=$(($(nproc) / 2))
 browsers=$((browsers < 1 ? 1 : browsers > 4 ? 4 : browsers))
 started=$SECONDS
-npx tsx --test --test-concurrency="$browsers" e2e/*.e2e.ts
+# A test that waits for something that never comes fails after two minutes instead of running on.
+npx tsx --test --test-concurrency="$browsers" --test-timeout=120000 e2e/*.e2e.ts
 echo "Browser tests took $((SECONDS - started)) s, $browsers files at a time."
