@@ -31,10 +31,14 @@ export async function audit(page: Page, where: string, options: AuditOptions = {
   const injected = await page.evaluate(() => "axe" in window);
   if (!injected) await page.addScriptTag({ content: axeSource });
 
-  const findings = await page.evaluate(async (): Promise<Finding[]> => {
+  // A sheet audited while it fades in is checked for its roles and names, not its colours: its
+  // text is still partly transparent, and the settled audit that follows checks the contrast.
+  const fading = options.settleMs === 0;
+  const findings = await page.evaluate(async (fading): Promise<Finding[]> => {
     // biome-ignore lint/suspicious/noExplicitAny: axe-core is injected into the page as a global.
     const axe = (window as any).axe;
-    const result = await axe.run(document, { resultTypes: ["violations"] });
+    const rules = fading ? { "color-contrast": { enabled: false } } : {};
+    const result = await axe.run(document, { resultTypes: ["violations"], rules });
     return result.violations
       .filter((v: { impact: string }) => v.impact === "critical" || v.impact === "serious")
       .map((v: { id: string; impact: string; nodes: { target: string[] }[] }) => ({
@@ -42,7 +46,7 @@ export async function audit(page: Page, where: string, options: AuditOptions = {
         impact: v.impact,
         targets: v.nodes.map((n) => n.target.join(" ")),
       }));
-  });
+  }, fading);
   const small = await page.evaluate((): SmallControl[] => {
     const controls = document.querySelectorAll<HTMLElement>(
       'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="menuitem"], [role="option"]',

@@ -58,7 +58,9 @@ test("the menu key on a card serves a table and hands over a prepaid order, as a
   await table4.focus();
   await page.keyboard.press("ContextMenu");
   await table4.getByText("Served").waitFor();
-  // Table 4 had items still cooking: marked ready first, then served, with empty bodies.
+  // Table 4 had items still cooking: marked ready first, then served, with empty bodies. The card
+  // shows Served at once; the second request leaves once the first is answered.
+  for (let wait = 0; wait < 50 && sent.length < 2; wait++) await page.waitForTimeout(100);
   assert.deepEqual(sent, ["ready {}", "serve-ready {}"]);
 
   await card(page, "Table 6").focus();
