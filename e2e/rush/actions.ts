@@ -201,8 +201,25 @@ async function payWord(page: Page): Promise<string> {
     .first()
     .getAttribute("aria-busy", { timeout: 1_000 })
     .catch(() => "no Mark paid");
+  // Each element that still reads "Take payment": how see-through it is, and whether it is hidden.
+  const titles = await page
+    .evaluate(() =>
+      [...document.querySelectorAll("div, span, h1, h2")]
+        .filter((node) => node.childElementCount === 0 && node.textContent === "Take payment")
+        .map((node) => {
+          let opacity = 1;
+          for (let at: Element | null = node; at; at = at.parentElement) {
+            opacity *= Number(getComputedStyle(at).opacity);
+          }
+          const box = node.getBoundingClientRect();
+          const hidden = node.closest('[aria-hidden="true"], [inert]') ? "hidden" : "shown";
+          return `opacity ${opacity.toFixed(2)} ${hidden} at ${Math.round(box.x)},${Math.round(box.y)}`;
+        })
+        .join("; "),
+    )
+    .catch(() => "unknown");
   const where = new URL(page.url());
-  return `no word after 15 s (at ${where.pathname}${where.search}, Mark paid busy: ${busy}, top sheet: ${shown.replace(/\s+/g, " ").slice(0, 240)})`;
+  return `no word after 15 s (at ${where.pathname}${where.search}, Mark paid busy: ${busy}, top sheet: ${shown.replace(/\s+/g, " ").slice(0, 240)}, "Take payment" drawn: ${titles})`;
 }
 
 /** Opens a card's sheet and does one of the things it offers. */
