@@ -183,8 +183,9 @@ test("an answer lost after the order was stored: send again carries the same req
   assert.equal(repeated.error.code, "IDEMPOTENCY_KEY_REUSED");
   await page.waitForURL((url) => url.pathname === "/orders");
 
-  assert.equal(bodies.length, 2);
-  assert.equal(bodies[1], bodies[0]);
+  // The outbox may have sent it again by itself meanwhile: every send is the same request.
+  assert.ok(bodies.length >= 2, `${bodies.length} sends`);
+  assert.ok(bodies.every((body) => body === bodies[0]));
   const stored = await storedOrders();
   assert.equal(stored.length, 1);
   assert.equal(stored[0].idempotencyKey, JSON.parse(bodies[0]).idempotencyKey);

@@ -11,7 +11,6 @@ import {
   refreshReads,
   type StreamClient,
   useLive,
-  watchReads,
 } from "./live";
 import { createQueryClient } from "./queryClient";
 import { loadFailed } from "./read";
@@ -60,12 +59,8 @@ beforeEach(() => {
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** What the controller's first catch-up after a start refreshes: every read but those set out. */
-const SINCE_START = "every read but those set out since the start";
-
 function controller() {
-  const refreshed: (QueryKey | typeof SINCE_START | undefined)[] = [];
-  const watching = { started: 0, stopped: 0 };
+  const refreshed: (QueryKey | undefined)[] = [];
   const handles: {
     closed: boolean;
     send(text: string): void;
@@ -88,19 +83,9 @@ function controller() {
       return handle;
     },
     invalidate: (key) => void refreshed.push(key),
-    watch: () => {
-      watching.started++;
-      return {
-        refreshOthers: () => {
-          watching.stopped++;
-          refreshed.push(SINCE_START);
-        },
-        stop: () => void watching.stopped++,
-      };
-    },
     checkSignIn,
   });
-  return { live, refreshed, handles, checkSignIn, watching };
+  return { live, refreshed, handles, checkSignIn };
 }
 
 describe("notices from the kitchen and the tables", () => {
@@ -170,33 +155,20 @@ describe("the stream and the app's place on screen", () => {
     expect(checkSignIn).toHaveBeenCalledTimes(1);
   });
 
-  it("first open after a start refreshes every read but those set out since; every later open refreshes everything", async () => {
-    const { live, refreshed, handles, watching } = controller();
-    live.start();
-    handles[0].back();
-    handles[0].fail(0);
-    handles[0].back();
-    await tick();
-    expect(refreshed).toStrictEqual([SINCE_START, undefined]);
-    expect(watching).toEqual({ started: 1, stopped: 1 });
-  });
-
-  it("a stream that fails before it was ever open catches up the same way, once", async () => {
+  it("refreshes everything whenever the stream is open, the first time included", async () => {
     const { live, refreshed, handles } = controller();
     live.start();
-    handles[0].fail(0);
-    handles[0].fail(0);
+    handles[0].back();
     await tick();
-    expect(refreshed).toStrictEqual([SINCE_START]);
+    expect(refreshed).toStrictEqual([undefined]);
   });
 
-  it("leaves nothing open or watched once stopped, whatever the app does next", async () => {
-    const { live, handles, watching } = controller();
+  it("leaves nothing open once stopped, whatever the app does next", async () => {
+    const { live, handles } = controller();
     live.appState("active");
     expect(handles).toHaveLength(0);
     live.start();
     live.stop();
-    expect(watching).toEqual({ started: 1, stopped: 1 });
     live.appState("background");
     live.appState("active");
     expect(handles).toHaveLength(1);
@@ -215,7 +187,6 @@ describe("telling the board whether it is current", () => {
         return { close() {} };
       },
       invalidate: () => {},
-      watch: () => ({ refreshOthers: () => {}, stop: () => {} }),
       checkSignIn: async () => {},
       onLink: (link) => links.push(link),
       now: () => now,
@@ -255,8 +226,7 @@ describe("a busy kitchen", () => {
     {
       trouble = () => undefined,
       stallMs,
-      started = true,
-    }: { trouble?: (n: number) => Reply | undefined; stallMs?: number; started?: boolean } = {},
+    }: { trouble?: (n: number) => Reply | undefined; stallMs?: number } = {},
   ) {
     let lists = 0;
     let version = 0;
@@ -284,20 +254,17 @@ describe("a busy kitchen", () => {
       <QueryClientProvider client={client}>{children}</QueryClientProvider>
     );
     let send: (text: string) => void = () => {};
-    let opened: () => void = () => {};
     const live = createLive({
-      open: (onMessage, onOpen) => {
+      open: (onMessage) => {
         send = onMessage;
-        opened = onOpen;
         return { close: () => {} };
       },
       invalidate: refreshReads(client),
-      watch: watchReads(client),
       checkSignIn: async () => {},
       spacingMs: 500,
       stallMs,
     });
-    if (started) live.start();
+    live.start();
     /** One change at the service, announced on the stream. */
     const change = (sessionId: string) => {
       version++;
@@ -308,33 +275,8 @@ describe("a busy kitchen", () => {
       client.clear();
       await server.close();
     });
-    return { server, call, wrapper, change, live, open: () => opened() };
+    return { server, call, wrapper, change };
   }
-
-  it("at a start, the stream's first open leaves a read that set out since to finish and reads anew one cached before", async () => {
-    const { server, call, wrapper, live, open } = await kitchen(100, { started: false });
-    const history = await renderHook(() => useQuery(doneSessionsQuery(undefined, call)), {
-      wrapper,
-    });
-    await waitFor(() => expect(history.result.current.isSuccess).toBe(true));
-    live.start();
-    const board = await renderHook(() => useQuery(liveSessionsQuery(call)), { wrapper });
-    await until(() => server.seen.some((r) => r.path.includes("live=true")));
-    await act(async () => {
-      open();
-      await until(
-        () =>
-          board.result.current.isSuccess &&
-          !history.result.current.isFetching &&
-          server.seen.length === 3,
-      );
-    });
-    const perRead = (query: string) => server.seen.filter((r) => r.path.includes(query)).length;
-    expect([perRead("live=true"), perRead("tab=PAID")]).toEqual([1, 2]);
-    expect(server.seen.filter((r) => r.aborted)).toHaveLength(0);
-    await board.unmount();
-    await history.unmount();
-  });
 
   it("turns 20 notices in 200 ms into a couple of requests per read, ending on the last change", async () => {
     const { server, call, wrapper, change } = await kitchen(30);

@@ -1,10 +1,5 @@
-import {
-  type QueryClient,
-  type QueryFilters,
-  type QueryKey,
-  useQueryClient,
-} from "@tanstack/react-query";
-import { useLayoutEffect, useSyncExternalStore } from "react";
+import { type QueryClient, type QueryKey, useQueryClient } from "@tanstack/react-query";
+import { useEffect, useSyncExternalStore } from "react";
 import { AppState } from "react-native";
 import EventSource from "react-native-sse";
 import { api } from "./api";
@@ -128,52 +123,23 @@ export const REFRESH_SPACING_MS = 500;
 /** How long a refresh may go unanswered before the next notice starts it anew. */
 export const STALLED_REFRESH_MS = 5000;
 
-/** Refreshes the reads the filters cover in the app's cache. */
-async function refreshIn(queryClient: QueryClient, filters: QueryFilters) {
-  const covered = filters.predicate ?? (() => true);
-  // A refresh joins a read's first load instead of restarting it, and that load may have been
-  // answered before this change: start such loads anew so that the change is not missed. A load
-  // that has already failed once is left to its retry, so that it can end and show its error.
-  await queryClient.cancelQueries({
-    ...filters,
-    predicate: (query) =>
-      covered(query) &&
-      query.state.data === undefined &&
-      query.state.fetchStatus === "fetching" &&
-      query.state.fetchFailureCount === 0,
-  });
-  // A read that failed is tried again too, at the spacing of every other refresh of its key;
-  // its screen keeps saying it failed while it is tried (`loadFailed`).
-  return queryClient.invalidateQueries(filters);
-}
-
 /** Refreshes the reads a key covers (every read without a key) in the app's cache. */
 export function refreshReads(queryClient: QueryClient): Invalidate {
-  return (key) => refreshIn(queryClient, key ? { queryKey: key } : {});
-}
-
-/**
- * Notes the reads that set out from now on: `refreshOthers` refreshes every read but those (and
- * stops noting), `stop` only stops noting.
- */
-export type WatchReads = () => { refreshOthers(): unknown; stop(): void };
-
-/** `WatchReads` over the app's cache: a read sets out when its fetch starts. */
-export function watchReads(queryClient: QueryClient): WatchReads {
-  return () => {
-    const setOut = new Set<string>();
-    const stop = queryClient.getQueryCache().subscribe((event) => {
-      if (event.type === "updated" && event.action.type === "fetch") {
-        setOut.add(event.query.queryHash);
-      }
+  return async (key) => {
+    const filters = key ? { queryKey: key } : {};
+    // A refresh joins a read's first load instead of restarting it, and that load may have been
+    // answered before this change: start such loads anew so that the change is not missed. A load
+    // that has already failed once is left to its retry, so that it can end and show its error.
+    await queryClient.cancelQueries({
+      ...filters,
+      predicate: (query) =>
+        query.state.data === undefined &&
+        query.state.fetchStatus === "fetching" &&
+        query.state.fetchFailureCount === 0,
     });
-    return {
-      refreshOthers() {
-        stop();
-        return refreshIn(queryClient, { predicate: (query) => !setOut.has(query.queryHash) });
-      },
-      stop,
-    };
+    // A read that failed is tried again too, at the spacing of every other refresh of its key;
+    // its screen keeps saying it failed while it is tried (`loadFailed`).
+    return queryClient.invalidateQueries(filters);
   };
 }
 
@@ -181,7 +147,6 @@ export function watchReads(queryClient: QueryClient): WatchReads {
 export function createLive({
   open,
   invalidate,
-  watch,
   checkSignIn,
   spacingMs = 0,
   stallMs = STALLED_REFRESH_MS,
@@ -190,7 +155,6 @@ export function createLive({
 }: {
   open: OpenLive;
   invalidate: Invalidate;
-  watch: WatchReads;
   /** One ordinary read, whose 401 signs out as every request's does. */
   checkSignIn: () => Promise<unknown>;
   spacingMs?: number;
@@ -203,8 +167,6 @@ export function createLive({
   let handle: LiveHandle | null = null;
   // Whether the current stream has been open, or failed, since it was asked for.
   let answered = false;
-  // From a start until its stream first answers: the reads that set out meanwhile.
-  let sinceStart: ReturnType<WatchReads> | null = null;
   let refreshes = coalesced(invalidate, spacingMs, stallMs);
   let link: LiveLink = { state: "off" };
   const setLink = (next: LiveLink) => {
@@ -219,16 +181,9 @@ export function createLive({
     for (const key of noticeKeys(text)) refreshes.refresh(key);
   };
   // A change announced before the stream was open reached nobody, whether it came before the first
-  // connection, during a break or while the app was away: refresh every read each time the stream
-  // is open. The first time after a start, a read that set out since the start is left to finish
-  // (the screens shown load as they start, and a second request each would only double them).
-  // A stream that fails before it was ever open catches up once too.
-  const catchUp = () => {
-    const watched = sinceStart;
-    sinceStart = null;
-    if (watched) watched.refreshOthers();
-    else refreshes.refresh();
-  };
+  // connection, during a break or while the app was away: refresh everything each time the stream
+  // is open. A stream that fails before it was ever open refreshes once too, so that the reads
+  // still catch up.
   const onOpen = () => {
     answered = true;
     const at = now();
@@ -237,11 +192,11 @@ export function createLive({
       since: at,
       afterOutage: link.state === "down" && at - link.since >= RECONNECT_MS,
     });
-    catchUp();
+    refreshes.refresh();
   };
   const onFailed = (status: number) => {
     markDown();
-    if (!answered) catchUp();
+    if (!answered) refreshes.refresh();
     answered = true;
     // The stream never signs out by itself; a read tells whether the login has really ended.
     if (status === 401) checkSignIn().catch(() => {});
@@ -254,9 +209,6 @@ export function createLive({
   }
 
   function close(): void {
-    // A return from the background refreshes everything, whatever the start saw set out.
-    sinceStart?.stop();
-    sinceStart = null;
     handle?.close();
     handle = null;
     if (link.state !== "off") setLink({ state: "off" });
@@ -265,9 +217,7 @@ export function createLive({
   return {
     start(): void {
       running = true;
-      if (handle) return;
-      sinceStart = watch();
-      connect();
+      if (!handle) connect();
     },
     stop(): void {
       running = false;
@@ -391,14 +341,11 @@ export function useLiveLink(): LiveLink {
 /** Runs live updates for the outlet while the signed-in area is shown; nothing without an outlet. */
 export function useLive(outletId: string | null): void {
   const queryClient = useQueryClient();
-  // A layout effect runs before the screens' own effects, where their reads set out: the start
-  // is then there to see them.
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (!outletId) return;
     const live = createLive({
       open: liveStream(outletId),
       invalidate: refreshReads(queryClient),
-      watch: watchReads(queryClient),
       checkSignIn: () => api(paths.me),
       spacingMs: REFRESH_SPACING_MS,
       onLink: publishLink,
