@@ -1,5 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import jsQR from "jsqr";
 import { type Browser, chromium, type Page } from "playwright-core";
 
 /** The phone the app is previewed on. */
@@ -76,4 +77,27 @@ export async function loseNextAnswer(page: Page, url: string, method?: string): 
     },
     { times: 1 },
   );
+}
+
+/**
+ * The payment QR as the screen draws it, through the browser's own rasterisation, read by an
+ * independent decoder: its text, and how many CSS px wide it is drawn.
+ */
+export async function scanQr(page: Page): Promise<{ text: string | null; width: number }> {
+  const png = await page.getByTestId("upi-qr").screenshot();
+  const image = await page.evaluate(async (base64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${base64}`;
+    await img.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no 2d canvas");
+    context.drawImage(img, 0, 0);
+    const { data } = context.getImageData(0, 0, img.width, img.height);
+    return { width: img.width, height: img.height, data: Array.from(data) };
+  }, png.toString("base64"));
+  const text = jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)?.data ?? null;
+  return { text, width: image.width };
 }

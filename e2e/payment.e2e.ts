@@ -1,13 +1,12 @@
 import assert from "node:assert/strict";
 import { beforeEach, test } from "node:test";
-import jsQR from "jsqr";
 import { type Page } from "playwright-core";
 import { SEED } from "../demo-service/seed";
 import { amountChange } from "../shared/bills";
 import { formatPaise, upiPayLink } from "../shared/money";
 import { appAndBrowser, testControl } from "./app";
 import { audit } from "./audit";
-import { openPhonePage, signIn } from "./browser";
+import { openPhonePage, scanQr, signIn } from "./browser";
 
 const running = appAndBrowser();
 const S = SEED.sessions;
@@ -80,25 +79,6 @@ const sheetFootnote = (page: Page) => page.getByText("Long-press an item to canc
 const markPaid = (page: Page, duePaise: number) =>
   page.getByRole("button", { name: `Mark paid · ${formatPaise(duePaise)}`, exact: true });
 
-/** Reads the QR as drawn on screen, through the browser's own rasterisation, with an independent decoder. */
-async function scanQr(page: Page): Promise<string | null> {
-  const png = await page.getByTestId("upi-qr").screenshot();
-  const image = await page.evaluate(async (base64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${base64}`;
-    await img.decode();
-    const canvas = document.createElement("canvas");
-    canvas.width = img.width;
-    canvas.height = img.height;
-    const context = canvas.getContext("2d");
-    if (!context) throw new Error("no 2d canvas");
-    context.drawImage(img, 0, 0);
-    const { data } = context.getImageData(0, 0, img.width, img.height);
-    return { width: img.width, height: img.height, data: Array.from(data) };
-  }, png.toString("base64"));
-  return jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)?.data ?? null;
-}
-
 test("a table is billed and paid in cash, with the change to give back shown", async () => {
   const { page, problems } = await signedIn("manager@demo.servaro.in");
   const demo = await service();
@@ -142,7 +122,7 @@ test("the QR a guest scans carries exactly the amount due, for a table bill and 
     amountPaise: bill.totalPaise,
     note: bill.tableLabel,
   });
-  assert.equal(await scanQr(page), tableLink);
+  assert.equal((await scanQr(page)).text, tableLink);
   await page.getByRole("button", { name: "Back to the order" }).click();
   await page.mouse.click(195, 40);
   await sheetFootnote(page).waitFor({ state: "detached" });
@@ -158,7 +138,7 @@ test("the QR a guest scans carries exactly the amount due, for a table bill and 
     amountPaise: collect.duePaise,
     note: collect.tableLabel,
   });
-  const scanned = await scanQr(page);
+  const scanned = (await scanQr(page)).text;
   assert.equal(scanned, parcelLink);
   assert.match(scanned ?? "", /&tn=Parcel%20%C2%B7%20Token%204$/);
   await audit(page, "payment panel with the QR shown");

@@ -1,12 +1,11 @@
 import assert from "node:assert/strict";
 import { beforeEach, test } from "node:test";
-import jsQR from "jsqr";
 import { type Locator, type Page } from "playwright-core";
 import { SEED } from "../demo-service/seed";
 import { formatPaise, upiPayLink } from "../shared/money";
 import { appAndBrowser, testControl } from "./app";
 import { audit } from "./audit";
-import { SMALL_PHONE_VIEWPORT, signIn } from "./browser";
+import { SMALL_PHONE_VIEWPORT, scanQr, signIn } from "./browser";
 
 const running = appAndBrowser();
 const S = SEED.sessions;
@@ -81,27 +80,10 @@ async function inSight(control: Locator, what: string) {
 }
 
 /** The QR as the screen shows it, read by an independent decoder, and its points per module. */
-async function scanQr(page: Page) {
-  const qr = page.getByTestId("upi-qr");
-  const png = await qr.screenshot();
-  const image = await page.evaluate(async (base64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${base64}`;
-    await img.decode();
-    const canvas = document.createElement("canvas");
-    canvas.width = img.width;
-    canvas.height = img.height;
-    const context = canvas.getContext("2d");
-    if (!context) throw new Error("no 2d canvas");
-    context.drawImage(img, 0, 0);
-    const { data } = context.getImageData(0, 0, img.width, img.height);
-    return { width: img.width, height: img.height, data: Array.from(data) };
-  }, png.toString("base64"));
-  const side = Number((await qr.getAttribute("viewBox"))?.split(" ")[2]);
-  return {
-    text: jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)?.data ?? null,
-    pointsPerModule: image.width / side,
-  };
+async function scanQrModules(page: Page) {
+  const { text, width } = await scanQr(page);
+  const side = Number((await page.getByTestId("upi-qr").getAttribute("viewBox"))?.split(" ")[2]);
+  return { text, pointsPerModule: width / side };
 }
 
 test("on a 360×640 phone a parcel's Mark paid and Cancel order are in sight for cash, UPI with its QR, and card", async () => {
@@ -126,7 +108,7 @@ test("on a 360×640 phone a parcel's Mark paid and Cancel order are in sight for
   // Back to UPI: the QR on the small screen still scans, at 4 points a module or more.
   await page.getByRole("radio", { name: "UPI" }).click();
   await page.getByTestId("upi-qr").waitFor();
-  const scanned = await scanQr(page);
+  const scanned = await scanQrModules(page);
   assert.ok(scanned.pointsPerModule >= 4, `${scanned.pointsPerModule} points a module`);
   const collect = await (await service())(`/orders/sessions/${S.claimedParcel}/collect`);
   assert.equal(
