@@ -46,6 +46,11 @@ function serveRequests(page: Page): string[] {
   return sent;
 }
 
+/** Waits (up to 5 s) for the second serve request: it leaves once the first is answered. */
+async function secondRequest(page: Page, sent: string[]) {
+  for (let wait = 0; wait < 50 && sent.length < 2; wait++) await page.waitForTimeout(100);
+}
+
 test("the menu key on a card serves a table and hands over a prepaid order, as a swipe does", async () => {
   const { page, problems } = await openBoard();
   const sent = serveRequests(page);
@@ -60,7 +65,7 @@ test("the menu key on a card serves a table and hands over a prepaid order, as a
   await table4.getByText("Served").waitFor();
   // Table 4 had items still cooking: marked ready first, then served, with empty bodies. The card
   // shows Served at once; the second request leaves once the first is answered.
-  for (let wait = 0; wait < 50 && sent.length < 2; wait++) await page.waitForTimeout(100);
+  await secondRequest(page, sent);
   assert.deepEqual(sent, ["ready {}", "serve-ready {}"]);
 
   await card(page, "Table 6").focus();
@@ -99,6 +104,7 @@ test("Mark served in the order sheet sends what the swipe sends, and a refusal i
   sent.length = 0;
   await markServed.click();
   await markServed.waitFor({ state: "detached" });
+  await secondRequest(page, sent);
   assert.deepEqual(sent, ["ready {}", "serve-ready {}"]);
   const served = (await serviceLive()).rows.find((r) => r.id === S.tableReady);
   assert.equal(served?.pendingCount, 0);
