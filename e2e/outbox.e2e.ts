@@ -112,9 +112,12 @@ test("an answer lost after the order was stored: the board shows it kept, the ap
 
 test("an order lost before the service had it, with the phone offline for 10 s, is stored once the network is back", async () => {
   const { page, problems, sends } = await parcelReady();
-  await page.route(COUNTER, (route) => route.abort("connectionreset"), { times: 1 });
+  // The outbox sends again 2 s after the loss: every send is lost until the phone is offline,
+  // or a slow machine's resend would go through first.
+  await page.route(COUNTER, (route) => route.abort("connectionreset"));
   await sendUnsureAndLeave(page);
   await page.context().setOffline(true);
+  await page.unroute(COUNTER);
   await lineOf(page, UNSURE_LINE).waitFor();
   await page.waitForTimeout(10_000);
   assert.equal((await storedOrders()).length, 0);
