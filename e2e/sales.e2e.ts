@@ -181,3 +181,52 @@ test("staff see what was taken today and its split, and never ask for a report",
   assert.deepEqual(reportCalls, []);
   assert.deepEqual(problems, []);
 });
+
+test("an owner who switches outlet on Sales, from another day, reads each of the new outlet's reports for today once", async () => {
+  const { page, problems } = await openPhonePage(running.browser, running.app.url);
+  await signIn(page, "owner@demo.servaro.in", "demo1234");
+  await page.getByRole("button", { name: "Chai Chowk, Indiranagar" }).click();
+  await page.getByRole("tab", { name: "Sales" }).click();
+  await page.getByText("Top dishes today").waitFor();
+  await page.getByRole("button", { name: "Earlier" }).click();
+  await page.getByText("Yesterday").waitFor();
+
+  // Yesterday's reads of the old outlet may still be going out: count those of the new outlet.
+  const reports: { read: string; outletId?: string }[] = [];
+  let newOutlet: string | undefined;
+  page.on("request", (request) => {
+    const { pathname, search } = new URL(request.url());
+    if (pathname.startsWith("/api/reports/")) {
+      reports.push({
+        read: `${pathname.slice(4)}${search}`,
+        outletId: request.headers()["x-outlet-id"],
+      });
+    }
+    if (pathname === "/api/auth/switch-outlet") newOutlet = request.postDataJSON().outletId;
+  });
+  const streamOpen = page.waitForResponse((r) => r.url().includes("/realtime/staff"));
+  // The Orders tab stays mounted under Sales, its header too: the last one is on top.
+  const header = (outlet: string) =>
+    page.getByRole("button", { name: `${outlet}, switch outlet` }).last();
+  await header("Chai Chowk, Indiranagar").click();
+  await page.getByRole("button", { name: "Chai Chowk, HSR Layout", exact: true }).click();
+  await header("Chai Chowk, HSR Layout").waitFor();
+  // Nothing sold there yet today: no top dishes, a flat week.
+  await page.getByText("₹0 · 0 bills").waitFor();
+  assert.match(await periodButton(page).innerText(), /Today/);
+  await streamOpen;
+  await page.waitForTimeout(1000);
+
+  assert.ok(newOutlet);
+  assert.deepEqual(
+    reports
+      .filter(({ outletId }) => outletId === newOutlet)
+      .map(({ read }) => read)
+      .sort(),
+    ["/reports/summary", "/reports/top-dishes?days=1", "/reports/trend?days=7"],
+  );
+  assert.deepEqual(
+    problems.filter((problem) => !problem.includes("status of 401")),
+    [],
+  );
+});

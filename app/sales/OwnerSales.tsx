@@ -1,22 +1,25 @@
 import { useRef, useState } from "react";
 import { RefreshControl, ScrollView } from "react-native";
 import { type DayRange } from "../services/keys";
+import { useLiveAnswered } from "../services/live";
 import { useRangeTrend, useSummary, useTopDishes, useTrend } from "../services/reports";
 import { DaySales } from "./DaySales";
 import { PeriodBar } from "./PeriodBar";
 import { type Period } from "./period";
 import { RangeSales } from "./RangeSales";
 
-/** The owner's view: a period (today at first) and its figures. */
-export function OwnerSales() {
+/** The owner's view of an outlet: a period (today at first) and its figures. */
+export function OwnerSales({ outletId }: { outletId: string | null }) {
   const [period, setPeriod] = useState<Period | null>(null);
   const range: DayRange | null = period && period.from !== period.to ? period : null;
   const shownDay = period && period.from === period.to ? period.from : undefined;
 
-  const trend = useTrend();
-  const summary = useSummary(shownDay, range === null);
+  // A new outlet's figures wait for its stream to answer, so that each is read once.
+  const live = useLiveAnswered(outletId);
+  const trend = useTrend(live);
+  const summary = useSummary(shownDay, live && range === null);
   const rangeTrend = useRangeTrend(range);
-  const top = useTopDishes(period ?? undefined);
+  const top = useTopDishes(period ?? undefined, live);
   // The service's business day, never the phone's clock.
   const today = trend.data?.points.at(-1)?.day ?? null;
   const primary = range ? rangeTrend : summary;

@@ -12,11 +12,12 @@ export function readsReports(role: string | null | undefined): boolean {
 /** The Sales tab: the owner's reports, or the staff's takings of today. */
 export function Sales() {
   const { me } = useAuth();
+  const outletId = me?.outlet?.id ?? null;
   return (
     <Screen underHeader>
       {readsReports(me?.role) ? (
         // A new outlet starts again from today, so no label or figure of the last one stays.
-        <OwnerSales key={me?.outlet?.id ?? ""} />
+        <OwnerSales key={outletId ?? ""} outletId={outletId} />
       ) : (
         <StaffSales />
       )}

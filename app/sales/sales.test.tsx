@@ -121,7 +121,7 @@ const layOutBars = async () => {
 async function owner(routes = reports()): Promise<QueryClient> {
   server = await startService(routes);
   const client = testQueryClient();
-  await renderWithProviders(<OwnerSales />, client);
+  await renderWithProviders(<OwnerSales outletId="o1" />, client);
   return client;
 }
 

@@ -6,11 +6,13 @@ import { nodeTransport, type Reply, startServer, until } from "../testing/testSe
 import { createApi } from "./api";
 import {
   createLive,
+  LIVE_ANSWER_WAIT_MS,
   type LiveLink,
   liveStream,
   refreshReads,
   type StreamClient,
   useLive,
+  useLiveAnswered,
 } from "./live";
 import { createQueryClient } from "./queryClient";
 import { loadFailed } from "./read";
@@ -59,7 +61,8 @@ beforeEach(() => {
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function controller() {
+/** A controller on a fake stream; `onAnswer` is given how many refreshes had been asked for by then. */
+function controller(onAnswer: (refreshes: number) => void = () => {}) {
   const refreshed: (QueryKey | undefined)[] = [];
   const handles: {
     closed: boolean;
@@ -84,6 +87,7 @@ function controller() {
     },
     invalidate: (key) => void refreshed.push(key),
     checkSignIn,
+    onAnswer: () => onAnswer(refreshed.length),
   });
   return { live, refreshed, handles, checkSignIn };
 }
@@ -161,6 +165,23 @@ describe("the stream and the app's place on screen", () => {
     handles[0].back();
     await tick();
     expect(refreshed).toStrictEqual([undefined]);
+  });
+
+  it("tells that the stream answered once its first open or failure has chosen the reads to refresh", async () => {
+    const answers: number[] = [];
+    const { live, refreshed, handles } = controller((count) => answers.push(count));
+    live.start();
+    handles[0].fail(0);
+    handles[0].fail(0);
+    expect(answers).toEqual([1]);
+    await tick();
+    live.appState("background");
+    live.appState("active");
+    handles[1].back();
+    handles[1].back();
+    expect(answers).toEqual([1, 2]);
+    await tick();
+    expect(refreshed).toHaveLength(3);
   });
 
   it("leaves nothing open once stopped, whatever the app does next", async () => {
@@ -521,6 +542,51 @@ describe("live updates while signed in", () => {
     expect([third.closed, third.listeners.size]).toEqual([true, 0]);
     expect(appState.mock.results[1].value.remove).toHaveBeenCalled();
     expect(MockSource.made).toHaveLength(3);
+    client.clear();
+  });
+});
+
+describe("a screen's first reads for an outlet", () => {
+  it("wait for its stream to open or fail, from the first drawing after a switch, or go after a while", async () => {
+    jest.useFakeTimers();
+    await session.set("tok");
+    const client = createQueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    );
+    const drawn: [string | null, boolean][] = [];
+    const { rerender, unmount } = await renderHook(
+      ({ outlet }: { outlet: string | null }) => {
+        useLive(outlet);
+        const answered = useLiveAnswered(outlet);
+        drawn.push([outlet, answered]);
+        return answered;
+      },
+      { wrapper, initialProps: { outlet: "o1" } },
+    );
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(drawn.at(-1)).toEqual(["o1", false]);
+    await act(() => MockSource.made[0].emit("open", {}));
+    expect(drawn.at(-1)).toEqual(["o1", true]);
+
+    drawn.length = 0;
+    await rerender({ outlet: "o2" });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(drawn.some(([, answered]) => answered)).toBe(false);
+    await act(() => MockSource.made[1].emit("error", { type: "error", xhrStatus: 503 }));
+    expect(drawn.at(-1)).toEqual(["o2", true]);
+
+    // A stream that neither opens nor fails holds nothing back for long.
+    await rerender({ outlet: "o3" });
+    await act(() => jest.advanceTimersByTimeAsync(LIVE_ANSWER_WAIT_MS - 1));
+    expect(drawn.at(-1)).toEqual(["o3", false]);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(drawn.at(-1)).toEqual(["o3", true]);
+
+    await unmount();
+    const alone = await renderHook(() => useLiveAnswered("o1"), { wrapper });
+    expect(alone.result.current).toBe(true);
+    jest.useRealTimers();
     client.clear();
   });
 });

@@ -1,5 +1,5 @@
 import { type QueryClient, type QueryKey, useQueryClient } from "@tanstack/react-query";
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { AppState } from "react-native";
 import EventSource from "react-native-sse";
 import { api } from "./api";
@@ -91,12 +91,12 @@ function coalesced(invalidate: Invalidate, spacingMs: number, stallMs: number) {
     const started = generation;
     const wait = patience.get(id) ?? stallMs;
     running.set(id, mine);
-    const settled = Promise.resolve()
-      .then(() => invalidate(key))
-      .then(
-        () => true,
-        () => true,
-      );
+    // Called at once, not on a later tick, so that whoever asked for the refresh knows that the
+    // reads it covers have been chosen when the call returns.
+    const settled = new Promise((resolve) => resolve(invalidate(key))).then(
+      () => true,
+      () => true,
+    );
     const done = Promise.race([settled, after(wait).then(() => false)]);
     void Promise.all([done, after(spacingMs)]).then(([inTime]) => {
       if (started !== generation) return;
@@ -151,6 +151,7 @@ export function createLive({
   spacingMs = 0,
   stallMs = STALLED_REFRESH_MS,
   onLink = () => {},
+  onAnswer = () => {},
   now = Date.now,
 }: {
   open: OpenLive;
@@ -161,6 +162,11 @@ export function createLive({
   stallMs?: number;
   /** Told each time the stream's standing changes. */
   onLink?: (link: LiveLink) => void;
+  /**
+   * Told when a stream asked for has first opened or failed, once the refresh that this answer
+   * makes has chosen its reads: a read that sets out after this is not read again for it.
+   */
+  onAnswer?: () => void;
   now?: () => number;
 }) {
   let running = false;
@@ -185,6 +191,7 @@ export function createLive({
   // is open. A stream that fails before it was ever open refreshes once too, so that the reads
   // still catch up.
   const onOpen = () => {
+    const first = !answered;
     answered = true;
     const at = now();
     setLink({
@@ -193,11 +200,15 @@ export function createLive({
       afterOutage: link.state === "down" && at - link.since >= RECONNECT_MS,
     });
     refreshes.refresh();
+    if (first) onAnswer();
   };
   const onFailed = (status: number) => {
     markDown();
-    if (!answered) refreshes.refresh();
-    answered = true;
+    if (!answered) {
+      answered = true;
+      refreshes.refresh();
+      onAnswer();
+    }
     // The stream never signs out by itself; a read tells whether the login has really ended.
     if (status === 401) checkSignIn().catch(() => {});
   };
@@ -313,29 +324,57 @@ export function liveStream(
   };
 }
 
-// The one running controller's link, for the screens that say when they may be out of date.
-let currentLink: LiveLink = { state: "off" };
-const linkListeners = new Set<() => void>();
-
-function publishLink(link: LiveLink): void {
-  currentLink = link;
-  for (const listener of linkListeners) listener();
-}
-
-function subscribeLink(listener: () => void): () => void {
-  linkListeners.add(listener);
-  return () => {
-    linkListeners.delete(listener);
+/** A value the screens follow; each change re-renders those that read it. */
+function screenStore<T>(initial: T) {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+  const get = () => value;
+  return {
+    set(next: T): void {
+      value = next;
+      for (const listener of listeners) listener();
+    },
+    use: (): T => useSyncExternalStore(subscribe, get, get),
   };
 }
 
+// The one running controller's link, for the screens that say when they may be out of date.
+const linkStore = screenStore<LiveLink>({ state: "off" });
+
 /** Where the app's live stream stands now; re-renders on every change. */
 export function useLiveLink(): LiveLink {
-  return useSyncExternalStore(
-    subscribeLink,
-    () => currentLink,
-    () => currentLink,
-  );
+  return linkStore.use();
+}
+
+// The outlet whose live updates run, and whether its stream has answered since they started.
+const startStore = screenStore<{ outletId: string; answered: boolean } | null>(null);
+
+/** How long a screen's first reads wait for the outlet's stream to answer before they go anyway. */
+export const LIVE_ANSWER_WAIT_MS = 2000;
+
+/**
+ * Whether the outlet's reads may set out now: once its stream has opened or failed since its live
+ * updates started, or after `LIVE_ANSWER_WAIT_MS`, or at once when no live updates run. The
+ * stream's first open refreshes every read, and a first load it finds still running is started
+ * anew (it may have been answered before a change that nobody was told of), so a read that sets
+ * out before it is made twice: an outlet switch would read each report twice.
+ */
+export function useLiveAnswered(outletId: string | null): boolean {
+  const started = startStore.use();
+  const answered = started === null || (started.outletId === outletId && started.answered);
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    if (answered) return;
+    const timer = setTimeout(() => setWaited(true), LIVE_ANSWER_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [answered]);
+  return answered || waited;
 }
 
 /** Runs live updates for the outlet while the signed-in area is shown; nothing without an outlet. */
@@ -348,13 +387,16 @@ export function useLive(outletId: string | null): void {
       invalidate: refreshReads(queryClient),
       checkSignIn: () => api(paths.me),
       spacingMs: REFRESH_SPACING_MS,
-      onLink: publishLink,
+      onLink: linkStore.set,
+      onAnswer: () => startStore.set({ outletId, answered: true }),
     });
+    startStore.set({ outletId, answered: false });
     live.start();
     const subscription = AppState.addEventListener("change", live.appState);
     return () => {
       subscription.remove();
       live.stop();
+      startStore.set(null);
     };
   }, [outletId, queryClient]);
 }
