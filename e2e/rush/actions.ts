@@ -218,8 +218,19 @@ async function payWord(page: Page): Promise<string> {
         .join("; "),
     )
     .catch(() => "unknown");
+  // Every layer in the page: only the top one is a dialog, and a covered one is hidden.
+  const layers = await page
+    .evaluate(() =>
+      [...document.querySelectorAll('[aria-modal="true"]')]
+        .map((layer) => {
+          const text = (layer.textContent ?? "").replace(/\s+/g, " ").slice(0, 120);
+          return `${layer.getAttribute("role") ?? "no role"}, ${layer.getAttribute("aria-hidden") === "true" ? "hidden" : "shown"}, "${layer.getAttribute("aria-label") ?? ""}": ${text}`;
+        })
+        .join(" | "),
+    )
+    .catch(() => "unknown");
   const where = new URL(page.url());
-  return `no word after 15 s (at ${where.pathname}${where.search}, Mark paid busy: ${busy}, top sheet: ${shown.replace(/\s+/g, " ").slice(0, 240)}, "Take payment" drawn: ${titles})`;
+  return `no word after 15 s (at ${where.pathname}${where.search}, Mark paid busy: ${busy}, top sheet: ${shown.replace(/\s+/g, " ").slice(0, 240)}, "Take payment" drawn: ${titles}, layers: ${layers})`;
 }
 
 /** Opens a card's sheet and does one of the things it offers. */
