@@ -1,4 +1,6 @@
 // What staff do on a phone during the rush, through the screen only: taps, drags and typing.
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { type Locator, type Page } from "playwright-core";
 import { type CounterIntent, type PayPress, type Phone } from "./phone";
 import { type Chance, weighted } from "./random";
@@ -19,6 +21,11 @@ export function newLedger(): Ledger {
 }
 
 const STEP_MS = 8_000;
+/**
+ * How long one look inside a polling loop may wait for an element: a look with Playwright's own
+ * 30 s would outlast the loop whenever the element is gone for a moment.
+ */
+const LOOK_MS = 500;
 const NOT_SURE_START = "Not sure the order went through";
 /** Words that tell staff the order is paid (or gone), whoever took the money. */
 const PAID_WORDS = /\b(is|was) (already )?(paid|closed)\b/;
@@ -147,7 +154,7 @@ async function takePayment(phone: Phone, chance: Chance, ledger: Ledger): Promis
       .first()
       .click({ timeout: STEP_MS })
       .catch(() => {});
-    const word = await payWord(page);
+    const word = await payWord(phone, before);
     const sent = paidSession(phone, before);
     if (!sent) return;
     const requests = phone.sent.filter((s) => s.at >= before && s.path.endsWith("/pay"));
@@ -164,7 +171,8 @@ async function takePayment(phone: Phone, chance: Chance, ledger: Ledger): Promis
 }
 
 /** What the panel says once a press has settled: "paid", or the words of the failure. */
-async function payWord(page: Page): Promise<string> {
+export async function payWord(phone: Phone, pressedAt: number): Promise<string> {
+  const { page } = phone;
   // The press clears the panel's last error as it starts; give it that moment.
   await page.waitForTimeout(300);
   const deadline = Date.now() + 15_000;
@@ -172,7 +180,11 @@ async function payWord(page: Page): Promise<string> {
     // A panel that found the order settled says so in a dialog; its button ends the sheet.
     const dialog = page.getByRole("alertdialog");
     if (await visible(dialog)) {
-      const title = (await dialog.last().getAttribute("aria-label")) ?? "";
+      const title =
+        (await dialog
+          .last()
+          .getAttribute("aria-label", { timeout: LOOK_MS })
+          .catch(() => null)) ?? "";
       await dialog
         .last()
         .getByRole("button")
@@ -184,53 +196,58 @@ async function payWord(page: Page): Promise<string> {
     if (!(await visible(page.getByText("Take payment", { exact: true })))) return "paid";
     const lines = await alertLines(page);
     if (lines.some((line) => PAID_WORDS.test(line))) return "paid";
+    // Mark paid is gone for a moment while the sheet closes after a payment.
     const busy = await markPaid(page)
       .first()
-      .getAttribute("aria-busy")
+      .getAttribute("aria-busy", { timeout: LOOK_MS })
       .catch(() => null);
     if (busy !== "true" && lines.length > 0) return lines.join(" / ");
     await page.waitForTimeout(150);
   }
-  // Nothing said: keep where the phone is and what its top sheet shows, to see what it was.
-  const shown = await page
-    .getByRole("dialog")
-    .last()
-    .innerText({ timeout: 1_000 })
-    .catch((error: Error) => `none: ${error.message.split("\n")[0]}`);
-  const busy = await markPaid(page)
-    .first()
-    .getAttribute("aria-busy", { timeout: 1_000 })
-    .catch(() => "no Mark paid");
-  // Each element that still reads "Take payment": how see-through it is, and whether it is hidden.
-  const titles = await page
-    .evaluate(() =>
-      [...document.querySelectorAll("div, span, h1, h2")]
-        .filter((node) => node.childElementCount === 0 && node.textContent === "Take payment")
-        .map((node) => {
-          let opacity = 1;
-          for (let at: Element | null = node; at; at = at.parentElement) {
-            opacity *= Number(getComputedStyle(at).opacity);
-          }
-          const box = node.getBoundingClientRect();
-          const hidden = node.closest('[aria-hidden="true"], [inert]') ? "hidden" : "shown";
-          return `opacity ${opacity.toFixed(2)} ${hidden} at ${Math.round(box.x)},${Math.round(box.y)}`;
-        })
-        .join("; "),
+  return noWordReport(phone, pressedAt);
+}
+
+/**
+ * What a phone showed when a press got no word, taken at once: where it was, every layer in the
+ * page (only the top one is a dialog, and a covered one is hidden), each element that reads
+ * "Take payment" with how see-through it is, its writes since the press, and a screenshot.
+ */
+async function noWordReport(phone: Phone, pressedAt: number): Promise<string> {
+  const { page } = phone;
+  const drawn = await page
+    .evaluate(() => {
+      const leaves = [...document.querySelectorAll("body *")].filter(
+        (node) =>
+          node.textContent?.replace(/\s+/g, " ").trim() === "Take payment" &&
+          ![...node.children].some((child) => child.textContent?.includes("Take payment")),
+      );
+      const titles = leaves.map((node) => {
+        let opacity = 1;
+        for (let at: Element | null = node; at; at = at.parentElement) {
+          opacity *= Number(getComputedStyle(at).opacity);
+        }
+        const box = node.getBoundingClientRect();
+        const hidden = node.closest('[aria-hidden="true"], [inert]') ? "hidden" : "shown";
+        return `<${node.tagName.toLowerCase()}> opacity ${opacity.toFixed(2)} ${hidden} at ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}×${Math.round(box.height)}`;
+      });
+      const layers = [...document.querySelectorAll('[aria-modal="true"]')].map((layer) => {
+        const text = (layer.textContent ?? "").replace(/\s+/g, " ").slice(0, 160);
+        return `${layer.getAttribute("role") ?? "no role"}, ${layer.getAttribute("aria-hidden") === "true" ? "hidden" : "shown"}, "${layer.getAttribute("aria-label") ?? ""}": ${text}`;
+      });
+      return `"Take payment" drawn: ${titles.join("; ") || "none"}; layers: ${layers.join(" | ") || "none"}`;
+    })
+    .catch((error: Error) => `page not readable: ${error.message.split("\n")[0]}`);
+  const shot = join(tmpdir(), `rush-no-word-${phone.name}-${pressedAt}.png`);
+  await page.screenshot({ path: shot }).catch(() => {});
+  const writes = phone.sent
+    .filter((sent) => sent.at >= pressedAt - 1_000)
+    .map(
+      (sent) =>
+        `${sent.method} ${sent.path} +${sent.at - pressedAt} ms → ${sent.endedAt === undefined ? "open" : `+${sent.endedAt - pressedAt} ms`}`,
     )
-    .catch(() => "unknown");
-  // Every layer in the page: only the top one is a dialog, and a covered one is hidden.
-  const layers = await page
-    .evaluate(() =>
-      [...document.querySelectorAll('[aria-modal="true"]')]
-        .map((layer) => {
-          const text = (layer.textContent ?? "").replace(/\s+/g, " ").slice(0, 120);
-          return `${layer.getAttribute("role") ?? "no role"}, ${layer.getAttribute("aria-hidden") === "true" ? "hidden" : "shown"}, "${layer.getAttribute("aria-label") ?? ""}": ${text}`;
-        })
-        .join(" | "),
-    )
-    .catch(() => "unknown");
+    .join(", ");
   const where = new URL(page.url());
-  return `no word after 15 s (at ${where.pathname}${where.search}, Mark paid busy: ${busy}, top sheet: ${shown.replace(/\s+/g, " ").slice(0, 240)}, "Take payment" drawn: ${titles}, layers: ${layers})`;
+  return `no word after 15 s (at ${where.pathname}${where.search}; ${drawn}; writes since the press: ${writes || "none"}; screenshot ${shot})`;
 }
 
 /** Opens a card's sheet and does one of the things it offers. */
