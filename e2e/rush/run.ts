@@ -192,14 +192,18 @@ export async function rush(options: RushOptions): Promise<RushResult> {
       log(`  ${what}`);
     };
 
+    // An action that threw: what it met, to tell a slow screen from a stuck one.
+    const stuckActions: string[] = [];
     const phoneLoop = async (phone: Phone, index: number) => {
       const chance = seeded(options.seed * 31 + index + 2);
       while (Date.now() < deadline) {
         phone.busy = true;
         const mine = menu.plain.filter((_, i) => i % phones.length === index);
-        const what = await act(phone, chance, ledger, { ...menu, mine }).catch(
-          (error: Error) => `stuck: ${error.message.split("\n")[0]}`,
-        );
+        const what = await act(phone, chance, ledger, { ...menu, mine }).catch((error: Error) => {
+          const stuck = `stuck: ${error.message.split("\n")[0]}`;
+          stuckActions.push(`${new Date().toISOString().slice(11, 23)} ${phone.name} ${stuck}`);
+          return stuck;
+        });
         phone.busy = false;
         actions += 1;
         const kind = what.split(":")[0];
@@ -376,6 +380,7 @@ export async function rush(options: RushOptions): Promise<RushResult> {
           : `${sorted.length}, median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms`,
       ],
     );
+    figures.push(["actions that got stuck", stuckActions.join("; ") || "none"]);
     figures.push([
       "alert lines seen (samples)",
       [...alerts]
