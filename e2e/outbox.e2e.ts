@@ -199,9 +199,11 @@ test("an order the service refuses on a resend shows the service's words once an
     status: 409,
     message: refusal,
   });
-  // The first send never reaches the service; the repeat meets the refusal.
-  await page.route(COUNTER, (route) => route.abort("connectionreset"), { times: 1 });
+  // No send reaches the service until the phone is back on the board; the next repeat meets the
+  // refusal there (a slow machine's resend, 2 s after the loss, would meet it on the order screen).
+  await page.route(COUNTER, (route) => route.abort("connectionreset"));
   await sendUnsureAndLeave(page);
+  await page.unroute(COUNTER);
 
   const refusedLine = lineOf(page, "1 order not taken · tap to see why");
   await refusedLine.waitFor();
