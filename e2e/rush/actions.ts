@@ -196,7 +196,7 @@ export async function payWord(phone: Phone, pressedAt: number): Promise<string> 
     if (!(await visible(page.getByText("Take payment", { exact: true })))) return "paid";
     const lines = await alertLines(page);
     if (lines.some((line) => PAID_WORDS.test(line))) return "paid";
-    // Mark paid is gone for a moment while the sheet closes after a payment.
+    // Mark paid can be gone for a moment (the panel reading the order again, a dialog over it).
     const busy = await markPaid(page)
       .first()
       .getAttribute("aria-busy", { timeout: LOOK_MS })

@@ -55,6 +55,9 @@ const ROLES = [
 /** How long the phones may take to agree with the service once everything is quiet again. */
 const AGREE_WITHIN_MS = 20_000;
 
+/** The time of day to the millisecond, to line the rush's notes up with the phones' requests. */
+const clock = () => new Date().toISOString().slice(11, 23);
+
 type Demo = Awaited<ReturnType<typeof startDemoService>>["demo"];
 
 /** The service's own list for the board's segment, as it would answer the phone. */
@@ -188,7 +191,7 @@ export async function rush(options: RushOptions): Promise<RushResult> {
     const faultLog: string[] = [];
     // Each move of the chaos, with its time of day, to line it up with the phones' requests.
     const note = (what: string) => {
-      faultLog.push(`${new Date().toISOString().slice(11, 23)} ${what}`);
+      faultLog.push(`${clock()} ${what}`);
       log(`  ${what}`);
     };
 
@@ -201,7 +204,7 @@ export async function rush(options: RushOptions): Promise<RushResult> {
         const mine = menu.plain.filter((_, i) => i % phones.length === index);
         const what = await act(phone, chance, ledger, { ...menu, mine }).catch((error: Error) => {
           const stuck = `stuck: ${error.message.split("\n")[0]}`;
-          stuckActions.push(`${new Date().toISOString().slice(11, 23)} ${phone.name} ${stuck}`);
+          stuckActions.push(`${clock()} ${phone.name} ${stuck}`);
           return stuck;
         });
         phone.busy = false;
