@@ -12,8 +12,8 @@ import { newDraft, type OrderTarget, orderBody, tableChoices } from "../app/coun
 import { sendCounterOrder } from "../app/counter/send";
 import { type Api, createApi, type Transport } from "../app/services/client";
 import { paths } from "../app/services/endpoints";
+import { type KeyValueStore } from "../app/services/keyValueStore";
 import { createOutbox, retryWait } from "../app/services/outbox";
-import { type KeyValueStore } from "../app/services/session";
 import { faultSchema } from "../demo-service/faults";
 import { OUTLET, startTestService, type TestService } from "../demo-service/testing";
 import { type Cart, changeLine, type SellableDish, sellable } from "../shared/cart";

@@ -1,7 +1,7 @@
 import "../testing/routeFetch";
 import { screen, waitFor } from "@testing-library/react-native";
 import { type Me } from "../services/auth";
-import { session } from "../services/session";
+import { tokenStore } from "../services/tokenStore";
 import { account } from "../testing/fixtures";
 import { renderWithAuth, startService } from "../testing/testService";
 import { More } from "./More";
@@ -11,14 +11,14 @@ let close: () => Promise<void>;
 
 async function signedInAs(me: Me) {
   ({ close } = await startService({ "GET /auth/me": () => ({ body: me }) }));
-  await session.set("t-1");
+  await tokenStore.set("t-1");
   await renderWithAuth(<More />);
   await waitFor(() => expect(screen.getByTestId("auth-status")).toHaveTextContent("in"));
 }
 
 afterEach(async () => {
   await close();
-  await session.clear();
+  await tokenStore.clear();
 });
 
 it.each([

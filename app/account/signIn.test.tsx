@@ -1,6 +1,6 @@
 import "../testing/routeFetch";
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { session } from "../services/session";
+import { tokenStore } from "../services/tokenStore";
 import { account } from "../testing/fixtures";
 import { renderWithAuth, startService } from "../testing/testService";
 import { Forgot } from "./Forgot";
@@ -12,7 +12,7 @@ let close: (() => Promise<void>) | undefined;
 afterEach(async () => {
   await close?.();
   close = undefined;
-  await session.clear();
+  await tokenStore.clear();
 });
 
 async function serve(routes: Parameters<typeof startService>[0]) {
@@ -61,7 +61,7 @@ describe("login", () => {
       await screen.findByText("Set your own password on servaro.in first, then log in here."),
     ).toBeTruthy();
     expect(screen.getByTestId("auth-status")).toHaveTextContent("out");
-    expect(await session.get()).toBeNull();
+    expect(await tokenStore.get()).toBeNull();
     expect(server.seen.map((request) => request.path)).toContain("/api/auth/logout");
     expect(screen.getByLabelText("Email").props.value).toBe("asha@example.in");
   });

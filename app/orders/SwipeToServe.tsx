@@ -1,4 +1,4 @@
-import { useCallback, useRef } from "react";
+import { type ReactNode, useCallback, useRef } from "react";
 import { type LayoutChangeEvent, StyleSheet } from "react-native";
 import { GestureDetector, usePanGesture } from "react-native-gesture-handler";
 import Animated, {
@@ -16,7 +16,6 @@ import { scheduleOnRN } from "react-native-worklets";
 import { font, tokens } from "../../shared/tokens";
 import { successHaptic, tickHaptic } from "../ui/haptics";
 import { Icon } from "../ui/Icon";
-import { type SwipeLayerProps } from "./swipeLayer";
 
 /** How far the card must travel for a release to serve. */
 export const SWIPE_AT = 110;
@@ -49,6 +48,9 @@ export function releaseServes(dx: number, speed: number, canceled: boolean): boo
   const travel = Math.max(0, dx);
   return !canceled && (travel >= SWIPE_AT || (speed > FLING_SPEED && travel > FLING_TRAVEL));
 }
+
+/** What the swipe layer takes; the web preview loads this component late (swipeLayer.web.ts). */
+export type SwipeLayerProps = { onServe?: () => void; testID?: string; children: ReactNode };
 
 /**
  * The card's face, which a swipe to the right serves when a serve handler is given. Everything

@@ -5,7 +5,7 @@ import { fireGestureHandler, getByGestureTestId } from "react-native-gesture-han
 import { validSessionRow } from "../../shared/fixtures";
 import { type SessionList, type SessionRow, sessionRowDto } from "../../shared/orders";
 import { queryClient } from "../services/queryClient";
-import { session } from "../services/session";
+import { tokenStore } from "../services/tokenStore";
 import { account } from "../testing/fixtures";
 import { refreshControl } from "../testing/render";
 import { type Reply } from "../testing/testServer";
@@ -43,10 +43,10 @@ beforeEach(async () => {
     "GET /orders/sessions": (request) => (request.path.includes("live=true") ? live() : paid()),
     "GET /push/notifications": () => ({ body: [] }),
   });
-  await session.set("t-1");
+  await tokenStore.set("t-1");
 });
 afterEach(async () => {
-  await session.clear();
+  await tokenStore.clear();
   queryClient.clear();
   await server.close();
 });

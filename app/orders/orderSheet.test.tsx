@@ -6,8 +6,8 @@ import { Alert, type AlertButton, Pressable, Text } from "react-native";
 import { validSessionDetail, validSessionRow } from "../../shared/fixtures";
 import { type SessionRow, sessionRowDto } from "../../shared/orders";
 import { queryKeys } from "../services/keys";
-import { session } from "../services/session";
 import { useLiveSessions } from "../services/sessions";
+import { tokenStore } from "../services/tokenStore";
 import { account } from "../testing/fixtures";
 import { settled, testQueryClient } from "../testing/render";
 import { type Reply, type TestServer } from "../testing/testServer";
@@ -40,7 +40,7 @@ async function openSheet(row: SessionRow = ROW, startPaying = false) {
     [`POST /orders/sessions/${ID}/close`]: () => action,
     [`PATCH /orders/items/${DOSA.id}/status`]: () => itemCancel(),
   });
-  await session.set("t-1");
+  await tokenStore.set("t-1");
   client = testQueryClient();
   await renderWithAuth(<Board row={row} startPaying={startPaying} />, client);
   await waitFor(() => expect(screen.getByTestId("auth-status")).toHaveTextContent("in"));
@@ -103,7 +103,7 @@ beforeEach(() => {
 afterEach(async () => {
   jest.restoreAllMocks();
   await server.close();
-  await session.clear();
+  await tokenStore.clear();
 });
 
 it("shows each line, strikes a cancelled one, and totals only what is billed", async () => {

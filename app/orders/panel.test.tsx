@@ -11,7 +11,7 @@ import {
 import { sessionRowDto } from "../../shared/orders";
 import { type Me } from "../services/auth";
 import { queryKeys } from "../services/keys";
-import { session } from "../services/session";
+import { tokenStore } from "../services/tokenStore";
 import { account } from "../testing/fixtures";
 import { settled, testQueryClient } from "../testing/render";
 import { type Reply, type Seen, type TestServer } from "../testing/testServer";
@@ -36,7 +36,7 @@ async function openPanel(me: Me = account({ role: "STAFF" }), showQr = false) {
     [`POST /orders/sessions/${ID}/pay`]: (request) => pay(request),
     [`POST /orders/sessions/${ID}/close`]: () => ({ body: {} }),
   });
-  await session.set("t-1");
+  await tokenStore.set("t-1");
   // The panel as staff reach it: the sheet opened to pay, or its Payment QR.
   const row = sessionRowDto.parse({ ...validSessionRow, ...PARCEL });
   client = testQueryClient();
@@ -77,7 +77,7 @@ beforeEach(() => {
 afterEach(async () => {
   jest.restoreAllMocks();
   await server.close();
-  await session.clear();
+  await tokenStore.clear();
 });
 
 it("a part-paid parcel shows what is due of the total and pays exactly that", async () => {

@@ -13,7 +13,7 @@ import {
 } from "../../shared/fixtures";
 import { type SessionRow, sessionRowDto } from "../../shared/orders";
 import { queryKeys } from "../services/keys";
-import { session } from "../services/session";
+import { tokenStore } from "../services/tokenStore";
 import { account } from "../testing/fixtures";
 import { type Reply, type Seen, type TestServer } from "../testing/testServer";
 import { renderWithAuth, startService } from "../testing/testService";
@@ -91,7 +91,7 @@ async function start() {
     [`POST /orders/sessions/${ID}/pay`]: (request) => pay(request),
     [`POST /orders/sessions/${ID}/close`]: (request) => close(request),
   });
-  await session.set("t-1");
+  await tokenStore.set("t-1");
   await renderWithAuth(<Board />);
   await waitFor(() => expect(screen.getByTestId("auth-status")).toHaveTextContent("in"));
 }
@@ -138,7 +138,7 @@ beforeEach(() => {
 afterEach(async () => {
   jest.restoreAllMocks();
   await server.close();
-  await session.clear();
+  await tokenStore.clear();
 });
 
 it("a payment still out holds Mark paid and Cancel order in a panel opened again, and is sent once", async () => {
@@ -341,7 +341,7 @@ describe("a read that failed", () => {
       [`GET /orders/sessions/${ID}`]: () =>
         ++reads === 1 ? { status: 503, body: {} } : { body: PARCEL },
     });
-    await session.set("t-1");
+    await tokenStore.set("t-1");
     await renderWithAuth(<OrderSheet row={ROW} onClose={onClose} />);
     await screen.findByRole("button", { name: "Try again" });
     await press("Try again");

@@ -1,8 +1,4 @@
-import { type ReactNode } from "react";
 import { SwipeToServe } from "./SwipeToServe";
-
-/** What the swipe layer takes: see `SwipeToServe`. */
-export type SwipeLayerProps = { onServe?: () => void; testID?: string; children: ReactNode };
 
 /**
  * The swipe layer of a card, or null while it is not loaded. The phone has it at once; the web

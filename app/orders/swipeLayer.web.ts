@@ -1,5 +1,5 @@
 import { deferred, useDeferred } from "../ui/deferred";
-import { type SwipeLayerProps } from "./swipeLayer";
+import { type SwipeLayerProps } from "./SwipeToServe";
 
 const layer = deferred<SwipeLayerProps>(() =>
   import("./SwipeToServe").then((module) => module.SwipeToServe),

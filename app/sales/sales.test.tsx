@@ -6,7 +6,7 @@ import { StyleSheet } from "react-native";
 import { type Me } from "../services/auth";
 import { queryKeys } from "../services/keys";
 import { queryClient } from "../services/queryClient";
-import { session } from "../services/session";
+import { tokenStore } from "../services/tokenStore";
 import { account, current, INDIRANAGAR, KORAMANGALA } from "../testing/fixtures";
 import {
   cacheNotices,
@@ -101,7 +101,7 @@ afterEach(async () => {
   await cleanup();
   queryClient.clear();
   await server?.close();
-  await session.clear();
+  await tokenStore.clear();
 });
 
 const paths = (prefix = "/api/reports") =>
@@ -136,7 +136,7 @@ describe("who sees what", () => {
       ...reports(),
       "GET /auth/me": () => ({ body: account({ role }) satisfies Me }),
     });
-    await session.set("t-1");
+    await tokenStore.set("t-1");
     await renderWithAuth(<Sales />);
     await waitFor(() => expect(screen.getByTestId("auth-status")).toHaveTextContent("in"));
     expect(await screen.findByText(ownerView ? "Net sales" : "Taken today")).toBeTruthy();
@@ -151,7 +151,7 @@ describe("who sees what", () => {
       ...reports(),
       "GET /auth/me": () => ({ body: account(), delayMs: 300 }),
     });
-    await session.set("t-1");
+    await tokenStore.set("t-1");
     await renderWithAuth(<Sales />);
     await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
     expect(screen.getByTestId("auth-status")).toHaveTextContent("loading");
@@ -173,7 +173,7 @@ describe("who sees what", () => {
         return { body: {} };
       },
     });
-    await session.set("t-1");
+    await tokenStore.set("t-1");
     await renderRouter("app/routes", { initialUrl: "/sales" });
     // The router's test render turns on fake timers; this test talks to a real local server.
     jest.useRealTimers();

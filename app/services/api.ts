@@ -1,6 +1,6 @@
 import { type Api, createApi } from "./client";
-import { session } from "./session";
 import { API_URL } from "./settings";
+import { tokenStore } from "./tokenStore";
 
 export {
   type Api,
@@ -25,7 +25,7 @@ export function onSignedOut(callback: () => void): void {
 /** The app's one request function. */
 export const api: Api = createApi({
   baseUrl: API_URL,
-  getToken: session.get,
-  getOutlet: session.outlet,
+  getToken: tokenStore.get,
+  getOutlet: tokenStore.outlet,
   onUnauthorized: () => signedOut?.(),
 });

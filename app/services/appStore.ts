@@ -1,5 +1,5 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { type KeyValueStore } from "./session";
+import { type KeyValueStore } from "./keyValueStore";
 
 /**
  * The phone's plain storage for app data that is no secret (the browser's localStorage on the

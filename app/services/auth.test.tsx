@@ -18,8 +18,9 @@ import {
   signOut,
   useAuth,
 } from "./auth";
-import { createSession, type KeyValueStore } from "./session";
+import { type KeyValueStore } from "./keyValueStore";
 import { dashboardHost } from "./settings";
+import { createTokenStore } from "./tokenStore";
 
 const ME = {
   user: { id: "u1", email: "asha@example.in", name: "Asha", isSuperAdmin: false, extra: 1 },
@@ -51,26 +52,26 @@ function setup(stored: string | null = null) {
     setItem: async (key, value) => void values.set(key, value),
     deleteItem: async (key) => void values.delete(key),
   };
-  const session = createSession(store);
+  const tokenStore = createTokenStore(store);
   const queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
   const states: SignInState[] = [];
   const forgetHere = jest.fn();
   const call = createApi({
     baseUrl: `${server.url}/api`,
-    getToken: session.get,
-    getOutlet: session.outlet,
+    getToken: tokenStore.get,
+    getOutlet: tokenStore.outlet,
     onUnauthorized: () => void flow.localSignOut(),
     fetch: nodeTransport,
   });
   const unregisterHere = jest.fn(async () => {
     await call("/push/devices/fcm-1", { method: "DELETE" });
   });
-  const flow = createSignIn({ call, session, queryClient, forgetHere, unregisterHere }, (s) =>
+  const flow = createSignIn({ call, tokenStore, queryClient, forgetHere, unregisterHere }, (s) =>
     states.push(s),
   );
   queryClient.setQueryData(["sessions", "live"], { rows: [] });
   const last = () => states[states.length - 1];
-  return { flow, session, values, queryClient, forgetHere, unregisterHere, last };
+  return { flow, tokenStore, values, queryClient, forgetHere, unregisterHere, last };
 }
 
 const requests = () => server.seen.map((r) => `${r.method} ${r.path}`);
@@ -84,7 +85,7 @@ describe("checking the sign-in at start", () => {
   });
 
   it("loads the account and its outlet for a stored token", async () => {
-    const { flow, session, last } = setup("tok-old");
+    const { flow, tokenStore, last } = setup("tok-old");
     await flow.refresh();
     expect(last().status).toBe("in");
     expect(last().me).toEqual({
@@ -94,7 +95,7 @@ describe("checking the sign-in at start", () => {
       outlets: [{ id: "o1", name: "Koramangala", live: true, billPrefix: null }],
       mustChangePassword: false,
     });
-    expect(session.outlet()).toBe("o1");
+    expect(tokenStore.outlet()).toBe("o1");
     expect(server.seen[0].headers.authorization).toBe("Bearer tok-old");
   });
 
@@ -119,28 +120,28 @@ describe("checking the sign-in at start", () => {
   });
 
   it("keeps the account and outlet when a later reload fails, and works without an outlet", async () => {
-    const { flow, session, last } = setup("tok-old");
+    const { flow, tokenStore, last } = setup("tok-old");
     await flow.refresh();
     routes["GET /api/auth/me"] = () => ({ body: { user: ME.user } }); // no role: a broken record
     await expect(flow.refresh()).rejects.toBeDefined();
     expect(last().me?.outlet?.id).toBe("o1");
-    expect(session.outlet()).toBe("o1");
+    expect(tokenStore.outlet()).toBe("o1");
 
     routes["GET /api/auth/me"] = () => ({ body: { ...ME, outlet: null } });
     await flow.refresh();
     expect(last().status).toBe("in");
-    expect(session.outlet()).toBeNull();
+    expect(tokenStore.outlet()).toBeNull();
   });
 
   it("stays signed out when a sign-out lands while the account is still loading", async () => {
-    const { flow, session, last } = setup("tok-old");
+    const { flow, tokenStore, last } = setup("tok-old");
     routes["GET /api/auth/me"] = () => ({ body: ME, delayMs: 50 });
     const reload = flow.refresh();
     await new Promise((resolve) => setTimeout(resolve, 10));
     await flow.localSignOut();
     await reload;
     expect(last()).toEqual({ status: "out", me: null });
-    expect(session.outlet()).toBeNull();
+    expect(tokenStore.outlet()).toBeNull();
   });
   it("ignores the previous login's late account answer once someone else has logged in", async () => {
     const STAFF = { ...ME, user: { ...ME.user, id: "u2", name: "Ravi" }, role: "STAFF" };
@@ -148,20 +149,20 @@ describe("checking the sign-in at start", () => {
       headers.authorization === "Bearer tok-old"
         ? { body: { ...ME, outlet: { ...ME.outlet, id: "o2" } }, delayMs: 80 }
         : { body: STAFF };
-    const { flow, session, last } = setup("tok-old");
+    const { flow, tokenStore, last } = setup("tok-old");
     const slowReload = flow.refresh();
     await new Promise((resolve) => setTimeout(resolve, 10));
     await flow.logout();
     await flow.login("ravi@example.in", "pw");
     await slowReload;
     expect(last().me?.user.name).toBe("Ravi");
-    expect(session.outlet()).toBe("o1");
+    expect(tokenStore.outlet()).toBe("o1");
   });
 });
 
 describe("logging in", () => {
   it("sends the e-mail trimmed as typed and the password exactly, then signs in", async () => {
-    const { flow, values, session, last } = setup();
+    const { flow, values, tokenStore, last } = setup();
     await flow.login("  Asha@Example.in ", " secret ");
     expect(JSON.parse(server.seen[0].body)).toEqual({
       email: "Asha@Example.in",
@@ -169,7 +170,7 @@ describe("logging in", () => {
     });
     expect(server.seen[1].headers.authorization).toBe("Bearer tok-new");
     expect(values.get("servaro.session")).toBe("tok-new");
-    expect(session.outlet()).toBe("o1");
+    expect(tokenStore.outlet()).toBe("o1");
     expect(last().status).toBe("in");
   });
 
@@ -227,13 +228,13 @@ describe("logging out", () => {
   });
 
   it("still signs out without a connection", async () => {
-    const { flow, values, queryClient, session, last } = setup("tok-old");
+    const { flow, values, queryClient, tokenStore, last } = setup("tok-old");
     await flow.refresh();
     await server.close();
     await expect(flow.logout()).resolves.toBeUndefined();
     expect(values.has("servaro.session")).toBe(false);
-    expect(await session.get()).toBeNull();
-    expect(session.outlet()).toBeNull();
+    expect(await tokenStore.get()).toBeNull();
+    expect(tokenStore.outlet()).toBeNull();
     expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
     expect(last()).toEqual({ status: "out", me: null });
   });

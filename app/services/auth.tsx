@@ -12,8 +12,8 @@ import { loginResponse, type Me, meResponse } from "./account";
 import { type Api, api, onSignedOut } from "./api";
 import { paths } from "./endpoints";
 import { forgetHere, unregisterHere } from "./push";
-import { type Session, session } from "./session";
 import { dashboardHost } from "./settings";
+import { type TokenStore, tokenStore } from "./tokenStore";
 
 export { type Me, meResponse } from "./account";
 
@@ -74,7 +74,7 @@ export async function signOut({ unregister, serverLogout, clear }: SignOutSteps)
 /** What the sign-in flow works with; the app passes its own, tests their own. */
 export type SignInDeps = {
   call: Api;
-  session: Session;
+  tokenStore: TokenStore;
   queryClient: QueryClient;
   forgetHere(): void;
   unregisterHere(): Promise<void>;
@@ -84,7 +84,7 @@ const SIGNED_OUT: SignInState = { status: "out", me: null };
 
 /** The sign-in flow, reporting every change of state to `onChange`. */
 export function createSignIn(deps: SignInDeps, onChange: (state: SignInState) => void) {
-  const { call, session: store, queryClient } = deps;
+  const { call, tokenStore: store, queryClient } = deps;
 
   /** The account of `token`, or null when another sign-in (or none) has taken its place meanwhile. */
   async function loadMe(token: string): Promise<Me | null> {
@@ -161,7 +161,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const queryClient = useQueryClient();
   const [state, setState] = useState<SignInState>({ status: "loading", me: null });
   const flow = useMemo(
-    () => createSignIn({ call: api, session, queryClient, forgetHere, unregisterHere }, setState),
+    () =>
+      createSignIn({ call: api, tokenStore, queryClient, forgetHere, unregisterHere }, setState),
     [queryClient],
   );
 

@@ -16,8 +16,8 @@ import {
 } from "./live";
 import { createQueryClient } from "./queryClient";
 import { loadFailed } from "./read";
-import { session } from "./session";
 import { doneSessionsQuery, liveSessionsQuery } from "./sessions";
+import { tokenStore } from "./tokenStore";
 
 type Listener = (event: unknown) => void;
 /** The stream client's part that the app uses, recording what it was asked. */
@@ -496,7 +496,7 @@ describe("the stream connection", () => {
 
 describe("live updates while signed in", () => {
   it("follows the chosen outlet, closes in the background and leaves nothing behind at sign-out", async () => {
-    await session.set("tok");
+    await tokenStore.set("tok");
     const client = createQueryClient();
     const refresh = jest.spyOn(client, "invalidateQueries");
     const appState = jest.mocked(AppState.addEventListener);
@@ -549,7 +549,7 @@ describe("live updates while signed in", () => {
 describe("a screen's first reads for an outlet", () => {
   it("wait for its stream to open or fail, from the first drawing after a switch, or go after a while", async () => {
     jest.useFakeTimers();
-    await session.set("tok");
+    await tokenStore.set("tok");
     const client = createQueryClient();
     const wrapper = ({ children }: { children: ReactNode }) => (
       <QueryClientProvider client={client}>{children}</QueryClientProvider>

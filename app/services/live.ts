@@ -5,8 +5,8 @@ import EventSource from "react-native-sse";
 import { api } from "./api";
 import { paths } from "./endpoints";
 import { queryKeys } from "./keys";
-import { session } from "./session";
 import { API_URL } from "./settings";
+import { tokenStore } from "./tokenStore";
 
 /** An open (or opening) live stream. */
 export type LiveHandle = { close(): void };
@@ -265,7 +265,7 @@ type StreamError = { type: string; xhrStatus?: number };
 export function liveStream(
   outletId: string,
   {
-    getToken = session.get,
+    getToken = tokenStore.get,
     Client = EventSource as unknown as StreamClient,
     url = `${API_URL}${paths.liveStream}`,
   }: { getToken?: () => Promise<string | null>; Client?: StreamClient; url?: string } = {},

@@ -1,4 +1,5 @@
 import { type CounterOrder } from "../../shared/orders";
+import { type KeyValueStore } from "./keyValueStore";
 import {
   afterSend,
   createOutbox,
@@ -11,7 +12,6 @@ import {
   type SendEntry,
   type SendResult,
 } from "./outbox";
-import { type KeyValueStore } from "./session";
 
 const ME: OutboxOwner = { userId: "staff-1", outletId: "outlet-1" };
 const SENT: SendResult = { outcome: "SENT", sessionId: "s1" };

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { type CounterOrder, counterOrderSchema } from "../../shared/orders";
-import { type KeyValueStore } from "./session";
+import { type KeyValueStore } from "./keyValueStore";
 
 /** What a failed send of a counter order means for the order. */
 export type SendOutcome = "SAVED" | "UNKNOWN" | "REFUSED";

@@ -1,5 +1,5 @@
 import * as SecureStore from "expo-secure-store";
-import { type KeyValueStore } from "./session";
+import { type KeyValueStore } from "./keyValueStore";
 
 /** The phone's encrypted key-value store (keys must match /^[\w.-]+$/). */
 export const secureStore: KeyValueStore = {

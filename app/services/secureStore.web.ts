@@ -1,4 +1,4 @@
-import { type KeyValueStore } from "./session";
+import { type KeyValueStore } from "./keyValueStore";
 
 // The web preview has no secure storage: values live in sessionStorage and end with the browser tab.
 export const secureStore: KeyValueStore = {

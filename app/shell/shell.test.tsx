@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-rout
 import { Alert } from "react-native";
 import { type Me } from "../services/auth";
 import { queryClient } from "../services/queryClient";
-import { session } from "../services/session";
+import { tokenStore } from "../services/tokenStore";
 import { account, current, INDIRANAGAR, KORAMANGALA } from "../testing/fixtures";
 import { refreshControl } from "../testing/render";
 import { type Seen } from "../testing/testServer";
@@ -50,7 +50,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await session.clear();
+  await tokenStore.clear();
   queryClient.clear();
   await server.close();
 });
@@ -58,7 +58,7 @@ afterEach(async () => {
 const switches = () => server.seen.filter((r) => r.path === "/api/auth/switch-outlet");
 
 async function start(initialUrl: string, token: string | null) {
-  if (token) await session.set(token);
+  if (token) await tokenStore.set(token);
   const rendered = await renderRouter("app/routes", { initialUrl });
   return rendered;
 }
@@ -223,5 +223,5 @@ it("a start check the service keeps refusing can be left by logging out", async 
   await fireEvent.press(screen.getByRole("button", { name: "Log out" }));
   await screen.findByRole("button", { name: "Log in" });
   expect(app.getPathname()).toBe("/login");
-  expect(await session.get()).toBeNull();
+  expect(await tokenStore.get()).toBeNull();
 });

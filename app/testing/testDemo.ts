@@ -6,7 +6,7 @@ import { type Fault, faultSchema } from "../../demo-service/faults";
 import { SEED } from "../../demo-service/seed";
 import { startDemoService } from "../../demo-service/server";
 import { createApi } from "../services/api";
-import { session } from "../services/session";
+import { tokenStore } from "../services/tokenStore";
 import { routeTo } from "./routeFetch";
 import { nodeTransport } from "./testServer";
 
@@ -26,8 +26,8 @@ export async function startDemo(email = "manager@demo.servaro.in") {
     .parse(
       await anonymous("/auth/login", { method: "POST", json: { email, password: "demo1234" } }),
     );
-  await session.set(token);
-  session.setOutlet(SEED.outlets.indiranagar);
+  await tokenStore.set(token);
+  tokenStore.setOutlet(SEED.outlets.indiranagar);
   routeTo(base);
   const call = createApi({
     baseUrl: base,
@@ -43,7 +43,7 @@ export async function startDemo(email = "manager@demo.servaro.in") {
     fault: (fault: Partial<Fault> & Pick<Fault, "path" | "kind">) =>
       running.demo.faults.arm(faultSchema.parse(fault)),
     async close() {
-      await session.clear();
+      await tokenStore.clear();
       await running.close();
     },
   };

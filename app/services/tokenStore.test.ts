@@ -1,4 +1,5 @@
-import { createSession, type KeyValueStore } from "./session";
+import { type KeyValueStore } from "./keyValueStore";
+import { createTokenStore } from "./tokenStore";
 
 function memoryStore(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));
@@ -17,13 +18,13 @@ function memoryStore(initial: Record<string, string> = {}) {
 describe("the token store", () => {
   it("reads the stored token once and answers from memory after that, none included", async () => {
     const kept = memoryStore({ "servaro.session": "tok" });
-    const session = createSession(kept.store);
-    expect(await session.get()).toBe("tok");
-    expect(await session.get()).toBe("tok");
+    const tokenStore = createTokenStore(kept.store);
+    expect(await tokenStore.get()).toBe("tok");
+    expect(await tokenStore.get()).toBe("tok");
     expect(kept.reads.count).toBe(1);
 
     const empty = memoryStore();
-    const fresh = createSession(empty.store);
+    const fresh = createTokenStore(empty.store);
     expect(await fresh.get()).toBeNull();
     expect(await fresh.get()).toBeNull();
     expect(empty.reads.count).toBe(1);
@@ -31,35 +32,35 @@ describe("the token store", () => {
 
   it("keeps a new token in memory and in the store", async () => {
     const kept = memoryStore();
-    const session = createSession(kept.store);
-    await session.set("tok-2");
-    expect(await session.get()).toBe("tok-2");
+    const tokenStore = createTokenStore(kept.store);
+    await tokenStore.set("tok-2");
+    expect(await tokenStore.get()).toBe("tok-2");
     expect(kept.values.get("servaro.session")).toBe("tok-2");
     expect(kept.reads.count).toBe(0);
   });
 
   it("forgets token and outlet on clear without reading the store again", async () => {
     const kept = memoryStore({ "servaro.session": "tok" });
-    const session = createSession(kept.store);
-    session.setOutlet("outlet-1");
-    expect(session.outlet()).toBe("outlet-1");
-    await session.clear();
-    expect(await session.get()).toBeNull();
-    expect(session.outlet()).toBeNull();
+    const tokenStore = createTokenStore(kept.store);
+    tokenStore.setOutlet("outlet-1");
+    expect(tokenStore.outlet()).toBe("outlet-1");
+    await tokenStore.clear();
+    expect(await tokenStore.get()).toBeNull();
+    expect(tokenStore.outlet()).toBeNull();
     expect(kept.values.has("servaro.session")).toBe(false);
     expect(kept.reads.count).toBe(0);
   });
 
   it("does not bring back a token cleared while the first read was under way", async () => {
     const kept = memoryStore({ "servaro.session": "old" });
-    const session = createSession(kept.store);
-    const reading = session.get();
-    await session.clear();
+    const tokenStore = createTokenStore(kept.store);
+    const reading = tokenStore.get();
+    await tokenStore.clear();
     expect(await reading).toBeNull();
-    expect(await session.get()).toBeNull();
+    expect(await tokenStore.get()).toBeNull();
   });
 
   it("starts every run with no outlet", () => {
-    expect(createSession(memoryStore().store).outlet()).toBeNull();
+    expect(createTokenStore(memoryStore().store).outlet()).toBeNull();
   });
 });

@@ -1,16 +1,10 @@
+import { type KeyValueStore } from "./keyValueStore";
 import { secureStore } from "./secureStore";
-
-/** A string key-value store with asynchronous calls, as the phone's secure storage offers. */
-export type KeyValueStore = {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
-};
 
 const TOKEN_KEY = "servaro.session";
 
 /** The bearer token (persisted) and the current outlet id (memory only). */
-export type Session = {
+export type TokenStore = {
   get(): Promise<string | null>;
   set(token: string): Promise<void>;
   clear(): Promise<void>;
@@ -19,7 +13,7 @@ export type Session = {
 };
 
 /** Builds a token store over `store`; the token is read from it once and then kept in memory. */
-export function createSession(store: KeyValueStore): Session {
+export function createTokenStore(store: KeyValueStore): TokenStore {
   // undefined: not read yet; null: no token.
   let token: string | null | undefined;
   let outletId: string | null = null;
@@ -48,4 +42,4 @@ export function createSession(store: KeyValueStore): Session {
 }
 
 /** The app's token store. Only the sign-in state writes to it. */
-export const session: Session = createSession(secureStore);
+export const tokenStore: TokenStore = createTokenStore(secureStore);
