@@ -1,5 +1,6 @@
 import { useEffect, useReducer } from "react";
-import { type LiveLink, RECONNECT_MS, useLiveLink } from "../services/live";
+import { type LiveLink, useLiveLink } from "../services/live";
+import { RECONNECT_MS } from "../services/liveStream";
 import { useLiveSessions } from "../services/sessions";
 
 /** What the board knows about its live read: whether the last fetch failed, and when one last succeeded. */

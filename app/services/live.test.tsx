@@ -2,53 +2,17 @@ import { QueryClientProvider, type QueryKey, useQuery } from "@tanstack/react-qu
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { type ReactNode } from "react";
 import { AppState } from "react-native";
+import { MockSource } from "../testing/streamSource";
 import { nodeTransport, type Reply, startServer, until } from "../testing/testServer";
 import { createApi } from "./api";
-import {
-  createLive,
-  LIVE_ANSWER_WAIT_MS,
-  type LiveLink,
-  liveStream,
-  refreshReads,
-  type StreamClient,
-  useLive,
-  useLiveAnswered,
-} from "./live";
+import { createLive, LIVE_ANSWER_WAIT_MS, type LiveLink, useLive, useLiveAnswered } from "./live";
 import { createQueryClient } from "./queryClient";
 import { loadFailed } from "./read";
+import { refreshReads } from "./refresh";
 import { doneSessionsQuery, liveSessionsQuery } from "./sessions";
 import { tokenStore } from "./tokenStore";
 
-type Listener = (event: unknown) => void;
-/** The stream client's part that the app uses, recording what it was asked. */
-class MockSource {
-  static made: MockSource[] = [];
-  listeners = new Map<string, Listener[]>();
-  opened = 0;
-  closed = false;
-  constructor(
-    readonly url: string,
-    readonly options: { headers: Record<string, string>; pollingInterval: number },
-  ) {
-    MockSource.made.push(this);
-  }
-  addEventListener(type: string, listener: Listener) {
-    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
-  }
-  removeAllEventListeners() {
-    this.listeners.clear();
-  }
-  open() {
-    this.opened++;
-  }
-  close() {
-    this.closed = true;
-  }
-  emit(type: string, event: unknown) {
-    for (const listener of this.listeners.get(type) ?? []) listener(event);
-  }
-}
-// The hook opens its stream through the library's class; read lazily, as the class is defined below the hoisted mock.
+// The hook opens its stream through the library's class; read lazily, as the mock is hoisted above the imports.
 jest.mock("react-native-sse", () => ({
   __esModule: true,
   get default() {
@@ -397,100 +361,6 @@ describe("a busy kitchen", () => {
     await act(() => until(() => result.current.data?.total === 21, 4000));
     expect(loadFailed(result.current)).toBe(false);
     await unmount();
-  });
-});
-
-describe("the stream connection", () => {
-  const Client = MockSource as unknown as StreamClient;
-  afterEach(() => jest.useRealTimers());
-
-  const opener = (token: string | null = "tok") =>
-    liveStream("outlet-9", {
-      getToken: async () => token,
-      Client,
-      url: "https://x.test/api/realtime/staff",
-    });
-
-  it("connects once with the token, the outlet and the app's name, and passes each message on", async () => {
-    const messages: string[] = [];
-    opener()(
-      (text) => messages.push(text),
-      () => {},
-      () => {},
-    );
-    await tick();
-    const [source] = MockSource.made;
-    expect(source.url).toBe("https://x.test/api/realtime/staff");
-    expect(source.options).toEqual({
-      headers: {
-        Authorization: "Bearer tok",
-        "X-Outlet-Id": "outlet-9",
-        "X-Servaro-Client": "app",
-      },
-      pollingInterval: 5000,
-    });
-    expect(source.opened).toBe(0);
-    source.emit("message", { data: '{"type":"ping"}' });
-    source.emit("message", { data: null });
-    expect(messages).toEqual(['{"type":"ping"}', ""]);
-  });
-
-  it("opens nothing without a token, or when closed before the token was read", async () => {
-    opener(null)(
-      () => {},
-      () => {},
-      () => {},
-    );
-    const handle = opener()(
-      () => {},
-      () => {},
-      () => {},
-    );
-    handle.close();
-    await tick();
-    expect(MockSource.made).toHaveLength(0);
-  });
-
-  it("comes back 5000 ms after a dropped network, and tells each time it is open or failed", async () => {
-    jest.useFakeTimers();
-    const back = jest.fn();
-    const failed = jest.fn();
-    opener()(() => {}, back, failed);
-    await jest.advanceTimersByTimeAsync(0);
-    const [source] = MockSource.made;
-    source.emit("open", {});
-    expect(back).toHaveBeenCalledTimes(1);
-    source.emit("error", { type: "error", xhrStatus: 0 });
-    source.emit("error", { type: "error", xhrStatus: 0 });
-    jest.advanceTimersByTime(4999);
-    expect(source.opened).toBe(0);
-    jest.advanceTimersByTime(1);
-    expect(source.opened).toBe(1);
-    source.emit("open", {});
-    expect(back).toHaveBeenCalledTimes(2);
-
-    // An error answer is the client's own to retry.
-    source.emit("error", { type: "error", xhrStatus: 401 });
-    jest.advanceTimersByTime(10_000);
-    expect(source.opened).toBe(1);
-    expect(failed.mock.calls).toEqual([[0], [0], [401]]);
-  });
-
-  it("leaves no connection, listener or pending reconnect behind once closed", async () => {
-    jest.useFakeTimers();
-    const handle = opener()(
-      () => {},
-      () => {},
-      () => {},
-    );
-    await jest.advanceTimersByTimeAsync(0);
-    const [source] = MockSource.made;
-    source.emit("error", { type: "exception" });
-    handle.close();
-    jest.advanceTimersByTime(10_000);
-    expect(source.closed).toBe(true);
-    expect(source.listeners.size).toBe(0);
-    expect(source.opened).toBe(0);
   });
 });
 
