@@ -27,6 +27,7 @@ import { focusIfLost } from "../ui/focus";
 import { ReadFailed } from "../ui/ReadFailed";
 import { Sheet } from "../ui/Sheet";
 import { Text } from "../ui/Text";
+import { useMounted } from "../ui/useMounted";
 import { placeOf, swipeAction } from "./display";
 import { PayPanel } from "./PayPanel";
 import { settledWords } from "./payment";
@@ -44,7 +45,6 @@ import {
   sheetButtons,
   sheetSubtitle,
 } from "./sheet";
-import { useMounted } from "./useMounted";
 import { usePayment } from "./usePayment";
 
 type Mode = "order" | "pay" | "qr";
