@@ -14,8 +14,9 @@ import { type OutboxOwner } from "../services/outbox";
 import { TestProviders, testQueryClient } from "../testing/render";
 import { type Reply, type Seen } from "../testing/testServer";
 import { startService } from "../testing/testService";
-import { KEPT_ON_BOARD, NewOrder } from "./NewOrder";
+import { NewOrder } from "./NewOrder";
 import { NOT_SURE, sendCounterOrder } from "./send";
+import { KEPT_ON_BOARD } from "./useCounterSend";
 
 const dish = (id: string, name: string, pricePaise: number, more: object = {}) => ({
   id,

@@ -1,11 +1,9 @@
 import { Stack } from "expo-router";
 import { useEffect, useRef } from "react";
-import { sendCounterOrder } from "../counter/send";
-import { api } from "../services/api";
+import { resendKept } from "../counter/useCounterSend";
 import { useOutboxRunner } from "../services/appOutbox";
 import { useAuth } from "../services/auth";
 import { useLive } from "../services/live";
-import { type OutboxEntry } from "../services/outbox";
 import { usePushRegistration } from "../services/push";
 import { ChooseOutlet } from "./ChooseOutlet";
 import { useChooseOutlet } from "./useChooseOutlet";
@@ -21,16 +19,6 @@ export function AppLayout() {
 
   if (!outletId) return <ChooseOutlet />;
   return <Stack screenOptions={{ headerShown: false }} />;
-}
-
-/** A kept counter order sent again, always under the outlet it was first sent for. */
-function resendKept(entry: OutboxEntry) {
-  return sendCounterOrder(
-    (path, options) =>
-      api(path, { ...options, headers: { ...options?.headers, "X-Outlet-Id": entry.outletId } }),
-    entry.body,
-    true,
-  );
 }
 
 function singleOutlet(outlets: readonly { id: string }[]): string | null {
