@@ -1,5 +1,5 @@
 import { memo, type Ref } from "react";
-import { Image, Pressable, View, type ViewInstance } from "react-native";
+import { Image, Pressable, StyleSheet, View, type ViewInstance } from "react-native";
 import { opensSheet, priceLabel, type SellableDish } from "../../shared/cart";
 import { tokens } from "../../shared/tokens";
 import { useFocusHandOver } from "../ui/focus";
@@ -46,43 +46,28 @@ export const DishRow = memo(function DishRow({
     onLess(dish);
   };
   // A sold-out dish is faded, all but the words "Sold out", which must stay readable.
-  const faded = { opacity: dish.outOfStock ? SOLD_OUT_OPACITY : 1 };
+  const faded = dish.outOfStock && styles.soldOut;
   return (
     <View
       // Marked disabled so that readers (and contrast checks) know why the row is faded.
       aria-disabled={dish.outOfStock}
-      style={{
-        flexDirection: "row",
-        alignItems: "center",
-        gap: 12,
-        paddingHorizontal: 16,
-        paddingVertical: 10,
-        borderBottomWidth: 1,
-        borderBottomColor: tokens.line,
-      }}
+      style={styles.row}
     >
       <View style={faded}>
         {photo ? (
           <Image
             source={{ uri: mediaUrl(photoBase, photo.thumbUrl) }}
-            style={{ width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: tokens.radius.control }}
+            style={styles.photo}
             accessible={false}
           />
         ) : (
-          <View
-            style={{
-              width: PHOTO_SIZE,
-              height: PHOTO_SIZE,
-              borderRadius: tokens.radius.control,
-              backgroundColor: tokens.paperSunk,
-            }}
-          />
+          <View style={[styles.photo, styles.noPhoto]} />
         )}
       </View>
-      <View style={{ flex: 1, gap: 4 }}>
-        <View style={[{ flexDirection: "row", alignItems: "center", gap: 6 }, faded]}>
+      <View style={styles.words}>
+        <View style={[styles.nameLine, faded]}>
           <FoodMark veg={dish.isVeg} />
-          <Text weight="medium" size={15} style={{ flexShrink: 1 }} numberOfLines={2}>
+          <Text weight="medium" size={15} style={styles.name} numberOfLines={2}>
             {dish.name}
           </Text>
         </View>
@@ -107,19 +92,9 @@ export const DishRow = memo(function DishRow({
           aria-disabled={locked}
           disabled={locked}
           onPress={add}
-          style={{
-            opacity: locked ? LOCKED_OPACITY : 1,
-            minWidth: 64,
-            height: 44,
-            paddingHorizontal: 14,
-            borderRadius: tokens.radius.control,
-            borderWidth: 1,
-            borderColor: tokens.coral,
-            alignItems: "center",
-            justifyContent: "center",
-          }}
+          style={[styles.add, locked && styles.locked]}
         >
-          <Text weight="medium" size={14} style={{ color: tokens.coralText }}>
+          <Text weight="medium" size={14} style={styles.addText}>
             {qty > 0 ? `Add · ${qty}` : "Add"}
           </Text>
         </Pressable>
@@ -151,32 +126,59 @@ function Stepper({
       aria-disabled={locked}
       disabled={locked}
       onPress={onPress}
-      style={{ width: 44, height: 44, alignItems: "center", justifyContent: "center" }}
+      style={styles.step}
     >
-      <Text weight="medium" size={18} style={{ color: tokens.paper }}>
+      <Text weight="medium" size={18} style={styles.onInk}>
         {sign}
       </Text>
     </Pressable>
   );
   return (
-    <View
-      style={{
-        flexDirection: "row",
-        alignItems: "center",
-        backgroundColor: tokens.ink,
-        borderRadius: 22,
-        opacity: locked ? LOCKED_OPACITY : 1,
-      }}
-    >
+    <View style={[styles.stepper, locked && styles.locked]}>
       {step("One less", "−", onLess)}
-      <Text
-        weight="medium"
-        size={15}
-        style={{ color: tokens.paper, minWidth: 20, textAlign: "center" }}
-      >
+      <Text weight="medium" size={15} style={[styles.onInk, styles.qty]}>
         {String(qty)}
       </Text>
       {step("One more", "+", onAdd, plusRef)}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: tokens.line,
+  },
+  photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: tokens.radius.control },
+  noPhoto: { backgroundColor: tokens.paperSunk },
+  words: { flex: 1, gap: 4 },
+  nameLine: { flexDirection: "row", alignItems: "center", gap: 6 },
+  name: { flexShrink: 1 },
+  add: {
+    minWidth: 64,
+    height: 44,
+    paddingHorizontal: 14,
+    borderRadius: tokens.radius.control,
+    borderWidth: 1,
+    borderColor: tokens.coral,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  addText: { color: tokens.coralText },
+  stepper: {
+    flexDirection: "row",
+    alignItems: "center",
+    backgroundColor: tokens.ink,
+    borderRadius: 22,
+  },
+  step: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
+  onInk: { color: tokens.paper },
+  qty: { minWidth: 20, textAlign: "center" },
+  locked: { opacity: LOCKED_OPACITY },
+  soldOut: { opacity: SOLD_OUT_OPACITY },
+});

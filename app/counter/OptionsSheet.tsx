@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { Pressable, ScrollView, useWindowDimensions, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { lineUnitPaise, type SellableDish } from "../../shared/cart";
 import { formatPaise } from "../../shared/money";
 import { tokens } from "../../shared/tokens";
@@ -58,7 +58,7 @@ export function OptionsSheet({ item, onAdd, onClose }: OptionsSheetProps) {
       <Text weight="medium" size={18}>
         {item.name}
       </Text>
-      <ScrollView style={{ flexShrink: 1 }}>
+      <ScrollView style={styles.choices}>
         {item.variants.length > 0 ? (
           <View accessibilityRole="radiogroup" accessibilityLabel="Size">
             <Caption text="Size" />
@@ -101,7 +101,7 @@ export function OptionsSheet({ item, onAdd, onClose }: OptionsSheetProps) {
 
 function Caption({ text }: { text: string }) {
   return (
-    <Text muted size={13} style={{ marginTop: 8, marginBottom: 2 }}>
+    <Text muted size={13} style={styles.caption}>
       {text}
     </Text>
   );
@@ -126,17 +126,9 @@ function ChoiceRow({
       accessibilityLabel={`${name}, ${price}`}
       aria-checked={chosen}
       onPress={onPress}
-      style={{
-        minHeight: 44,
-        flexDirection: "row",
-        alignItems: "center",
-        justifyContent: "space-between",
-        gap: 12,
-        borderBottomWidth: 1,
-        borderBottomColor: tokens.line,
-      }}
+      style={styles.choice}
     >
-      <Text weight={chosen ? "medium" : "regular"} size={15} style={{ flexShrink: 1 }}>
+      <Text weight={chosen ? "medium" : "regular"} size={15} style={styles.choiceName}>
         {`${chosen ? "● " : "○ "}${name}`}
       </Text>
       <Text muted size={14}>
@@ -145,3 +137,18 @@ function ChoiceRow({
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  choices: { flexShrink: 1 },
+  caption: { marginTop: 8, marginBottom: 2 },
+  choice: {
+    minHeight: 44,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: tokens.line,
+  },
+  choiceName: { flexShrink: 1 },
+});

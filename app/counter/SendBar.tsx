@@ -1,4 +1,4 @@
-import { Pressable, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 import { type DroppedLine } from "../../shared/cart";
 import { tokens } from "../../shared/tokens";
 import { ErrorText } from "../ui/ErrorText";
@@ -41,28 +41,12 @@ export function SendBar({
     <View
       testID="send-bar"
       onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
-      style={{
-        position: "absolute",
-        left: 12,
-        right: 12,
-        bottom,
-        gap: 8,
-        padding: 10,
-        borderRadius: tokens.radius.card,
-        backgroundColor: tokens.paper,
-        borderWidth: 1,
-        borderColor: tokens.line,
-        shadowColor: tokens.ink,
-        shadowOpacity: 0.12,
-        shadowRadius: 12,
-        shadowOffset: { width: 0, height: 4 },
-        elevation: 6,
-      }}
+      style={[styles.bar, { bottom }]}
     >
       <ErrorText>{error}</ErrorText>
       {gone.map((line) => (
-        <View key={line.key} style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
-          <Text size={13} style={{ flex: 1, color: tokens.coralText }}>
+        <View key={line.key} style={styles.gone}>
+          <Text size={13} style={styles.goneText}>
             {`No longer available: ${line.name}`}
           </Text>
           {onRemove ? (
@@ -70,16 +54,7 @@ export function SendBar({
               accessibilityRole="button"
               accessibilityLabel={`Remove ${line.name}`}
               onPress={() => onRemove(line.key)}
-              style={{
-                height: 44,
-                minWidth: 44,
-                paddingHorizontal: 12,
-                borderRadius: tokens.radius.control,
-                borderWidth: 1,
-                borderColor: tokens.lineStrong,
-                alignItems: "center",
-                justifyContent: "center",
-              }}
+              style={styles.remove}
             >
               <Text weight="medium" size={13}>
                 Remove
@@ -89,7 +64,7 @@ export function SendBar({
         </View>
       ))}
       {noTarget ? (
-        <Text muted size={13} style={{ textAlign: "center" }}>
+        <Text muted size={13} style={styles.noTarget}>
           Pick a table first
         </Text>
       ) : null}
@@ -99,25 +74,64 @@ export function SendBar({
         aria-busy={busy}
         disabled={disabled}
         onPress={onSend}
-        style={({ pressed }) => ({
-          height: 52,
-          borderRadius: tokens.radius.control,
-          paddingHorizontal: 16,
-          flexDirection: "row",
-          alignItems: "center",
-          justifyContent: "space-between",
-          gap: 12,
-          backgroundColor: pressed ? tokens.coralPress : tokens.coral,
-          opacity: disabled ? 0.6 : 1,
-        })}
+        style={({ pressed }) => [
+          styles.send,
+          pressed && styles.pressed,
+          disabled && styles.disabled,
+        ]}
       >
-        <Text weight="medium" size={15} style={{ color: tokens.onCoral }}>
+        <Text weight="medium" size={15} style={styles.onCoral}>
           {itemsText}
         </Text>
-        <Text weight="medium" size={15} style={{ color: tokens.onCoral }}>
+        <Text weight="medium" size={15} style={styles.onCoral}>
           {action}
         </Text>
       </Pressable>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  bar: {
+    position: "absolute",
+    left: 12,
+    right: 12,
+    gap: 8,
+    padding: 10,
+    borderRadius: tokens.radius.card,
+    backgroundColor: tokens.paper,
+    borderWidth: 1,
+    borderColor: tokens.line,
+    shadowColor: tokens.ink,
+    shadowOpacity: 0.12,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  gone: { flexDirection: "row", alignItems: "center", gap: 8 },
+  goneText: { flex: 1, color: tokens.coralText },
+  remove: {
+    height: 44,
+    minWidth: 44,
+    paddingHorizontal: 12,
+    borderRadius: tokens.radius.control,
+    borderWidth: 1,
+    borderColor: tokens.lineStrong,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  noTarget: { textAlign: "center" },
+  send: {
+    height: 52,
+    borderRadius: tokens.radius.control,
+    paddingHorizontal: 16,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: 12,
+    backgroundColor: tokens.coral,
+  },
+  pressed: { backgroundColor: tokens.coralPress },
+  disabled: { opacity: 0.6 },
+  onCoral: { color: tokens.onCoral },
+});

@@ -1,5 +1,11 @@
 import { useEffect, useRef, useState } from "react";
-import { type LayoutChangeEvent, ScrollView, type ScrollViewInstance, View } from "react-native";
+import {
+  type LayoutChangeEvent,
+  ScrollView,
+  type ScrollViewInstance,
+  StyleSheet,
+  View,
+} from "react-native";
 import { placeName } from "../../shared/lifecycle";
 import { type TableDto } from "../../shared/outlets";
 import { Chip } from "../ui/Chip";
@@ -70,8 +76,8 @@ export function TableChips({
         view.current = { ...view.current, width: event.nativeEvent.layout.width };
         setLaidOut((n) => n + 1);
       }}
-      style={{ flexGrow: 0, flexShrink: 0 }}
-      contentContainerStyle={{ paddingHorizontal: EDGE, gap: 8, paddingTop: 4 }}
+      style={styles.row}
+      contentContainerStyle={styles.chips}
     >
       {tables.map((table) => (
         <View key={table.id} onLayout={placed(table.id)}>
@@ -86,3 +92,8 @@ export function TableChips({
     </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  row: { flexGrow: 0, flexShrink: 0 },
+  chips: { paddingHorizontal: EDGE, gap: 8, paddingTop: 4 },
+});
