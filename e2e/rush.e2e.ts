@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
-import { rush, table } from "./rush/run";
+import { rush } from "./rush/run";
+import { table } from "./rush/table";
 
 // The same rush on every run, so that a failure can be played again; only what must hold
 // whatever the timing is asserted, never how many actions or how fast.

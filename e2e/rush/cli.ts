@@ -2,7 +2,8 @@
 //   npm run rush -- --minutes 10 --seed 7
 // Needs the web build in dist/ (npx expo export --platform web --output-dir dist).
 import { parseArgs } from "node:util";
-import { rerunHint, rush, table } from "./run";
+import { rush } from "./run";
+import { rerunHint, table } from "./table";
 
 const { values } = parseArgs({
   options: {
