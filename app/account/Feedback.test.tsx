@@ -39,7 +39,7 @@ it("a section whose read fails shows its empty text, the other is unaffected, an
   demo.fault({ path: paths.ratingNotes, kind: "status" });
 
   await act(() => refreshControl().onRefresh());
-  expect(screen.getByText("90% liked")).toBeTruthy();
+  expect(await screen.findByText("90% liked")).toBeTruthy();
   // The notes had data: a failed refetch keeps showing it.
   expect(noteLines()).toHaveLength(25);
 });

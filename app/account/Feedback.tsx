@@ -1,11 +1,12 @@
 import { type UseQueryResult } from "@tanstack/react-query";
-import { Fragment, useState } from "react";
+import { Fragment } from "react";
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { tokens } from "../../shared/tokens";
 import { BackHeader } from "../ui/BackHeader";
 import { EmptyLine } from "../ui/EmptyLine";
 import { Screen } from "../ui/Screen";
 import { Text } from "../ui/Text";
+import { usePullToRefresh } from "../ui/usePullToRefresh";
 import { dishLine, noteLine } from "./feedbackLines";
 import { useDishRatings, useRatingNotes } from "./supportReads";
 
@@ -13,18 +14,11 @@ import { useDishRatings, useRatingNotes } from "./supportReads";
 export function Feedback() {
   const dishes = useDishRatings();
   const notes = useRatingNotes();
-  const [pulling, setPulling] = useState(false);
-
   // Both reads go again; the spinner follows the dishes alone.
-  const pull = async () => {
-    setPulling(true);
-    notes.refetch();
-    try {
-      await dishes.refetch();
-    } finally {
-      setPulling(false);
-    }
-  };
+  const pull = usePullToRefresh(() => {
+    void notes.refetch();
+    return dishes.refetch();
+  });
 
   const dishRows = dishes.data ?? [];
   const noteRows = notes.data?.rows ?? [];
@@ -34,7 +28,7 @@ export function Feedback() {
       <ScrollView
         // Nothing inside takes focus, so the list itself does, for scrolling by keyboard.
         focusable
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
+        refreshControl={<RefreshControl {...pull} />}
         contentContainerStyle={styles.body}
       >
         <Heading title="Dishes" />

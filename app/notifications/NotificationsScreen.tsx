@@ -8,6 +8,7 @@ import { BackHeader } from "../ui/BackHeader";
 import { Icon } from "../ui/Icon";
 import { Screen } from "../ui/Screen";
 import { Text, WORD_END } from "../ui/Text";
+import { usePullToRefresh } from "../ui/usePullToRefresh";
 import { useMarkSeen, useNotifications, useSeen } from "./reads";
 import { isNewer, newestAt } from "./seen";
 
@@ -26,7 +27,6 @@ export function NotificationsScreen() {
   const seen = useSeen();
   const markSeen = useMarkSeen();
   const [baseline, setBaseline] = useState<Baseline>(undefined);
-  const [pulling, setPulling] = useState(false);
 
   // The baseline is the mark as it stood at opening; it does not follow later marks.
   useEffect(() => {
@@ -44,14 +44,7 @@ export function NotificationsScreen() {
   // Ages are taken against the phone's clock when the screen draws.
   const now = Date.now();
 
-  const pull = async () => {
-    setPulling(true);
-    try {
-      await list.refetch();
-    } finally {
-      setPulling(false);
-    }
-  };
+  const pull = usePullToRefresh(list.refetch);
 
   return (
     <Screen>
@@ -74,7 +67,7 @@ export function NotificationsScreen() {
         }
       />
       <ScrollView
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
+        refreshControl={<RefreshControl {...pull} />}
         contentContainerStyle={entries.length === 0 ? styles.emptyFill : undefined}
       >
         {entries.length === 0 ? (

@@ -1,8 +1,9 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { RefreshControl, ScrollView } from "react-native";
 import { type DayRange } from "../services/keys";
 import { useLiveAnswered } from "../services/live";
 import { useRangeTrend, useSummary, useTopDishes, useTrend } from "../services/reports";
+import { usePullToRefresh } from "../ui/usePullToRefresh";
 import { DaySales } from "./DaySales";
 import { PeriodBar } from "./PeriodBar";
 import { type Period } from "./period";
@@ -26,17 +27,11 @@ export function OwnerSales({ outletId }: { outletId: string | null }) {
 
   // The spinner follows the pull's own refetch of the figures on screen, not the live
   // refreshes that run all through service.
-  const [pulling, setPulling] = useState(false);
-  const pullCount = useRef(0);
-  const pull = () => {
-    const pullId = ++pullCount.current;
-    setPulling(true);
+  const pull = usePullToRefresh(() => {
     void trend.refetch();
     void top.refetch();
-    void primary.refetch().finally(() => {
-      if (pullCount.current === pullId) setPulling(false);
-    });
-  };
+    return primary.refetch();
+  });
 
   return (
     <>
@@ -44,17 +39,17 @@ export function OwnerSales({ outletId }: { outletId: string | null }) {
       <ScrollView
         // Reachable by keyboard on the web preview, where the figures hold nothing else to focus.
         focusable
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
+        refreshControl={<RefreshControl {...pull} />}
       >
         {range ? (
-          <RangeSales trend={rangeTrend} top={top.data?.dishes} onRetry={pull} />
+          <RangeSales trend={rangeTrend} top={top.data?.dishes} onRetry={pull.onRefresh} />
         ) : (
           <DaySales
             summary={summary}
             trend={trend}
             top={top.data?.dishes}
             isToday={period === null}
-            onRetry={pull}
+            onRetry={pull.onRefresh}
           />
         )}
       </ScrollView>

@@ -1,8 +1,8 @@
-import { useState } from "react";
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { formatPaise } from "../../shared/money";
 import { useDoneSessions } from "../services/sessions";
 import { Text } from "../ui/Text";
+import { usePullToRefresh } from "../ui/usePullToRefresh";
 import { staffDay } from "./period";
 import { Split } from "./Split";
 
@@ -10,16 +10,12 @@ import { Split } from "./Split";
 export function StaffSales() {
   const done = useDoneSessions();
   const totals = done.data ? staffDay(done.data) : null;
-  const [pulling, setPulling] = useState(false);
-  const pull = () => {
-    setPulling(true);
-    void done.refetch().finally(() => setPulling(false));
-  };
+  const pull = usePullToRefresh(done.refetch);
   return (
     <ScrollView
       // Reachable by keyboard on the web preview, where the figures hold nothing else to focus.
       focusable
-      refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
+      refreshControl={<RefreshControl {...pull} />}
     >
       <View style={styles.column}>
         <View style={styles.headline}>

@@ -229,6 +229,23 @@ describe("the staff view", () => {
     ]);
     await waitFor(() => expect(refreshControl().refreshing).toBe(false));
   });
+
+  it("a second pull while one runs asks for nothing more, and the spinner stays until the first is in", async () => {
+    let answerMs = 0;
+    server = await startService({
+      "GET /orders/sessions": () => ({ body: paidToday, delayMs: answerMs }),
+    });
+    await renderWithProviders(<StaffSales />);
+    expect(await screen.findByText("₹1,092.25")).toBeTruthy();
+
+    answerMs = 1500;
+    await act(() => refreshControl().onRefresh());
+    await waitFor(() => expect(paths("/api/orders")).toHaveLength(2));
+    await act(() => refreshControl().onRefresh());
+    expect(refreshControl().refreshing).toBe(true);
+    await waitFor(() => expect(refreshControl().refreshing).toBe(false), { timeout: 5000 });
+    expect(paths("/api/orders")).toHaveLength(2);
+  });
 });
 
 describe("the owner's day", () => {
