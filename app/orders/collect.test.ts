@@ -6,13 +6,13 @@ import {
   validOutlet,
   validSessionDetail,
 } from "../../shared/fixtures";
-import { type Api, createApi } from "../services/api";
+import { type Api } from "../services/api";
 import {
-  nodeTransport,
   type Reply,
   type Seen,
   startServer,
   type TestServer,
+  testApi,
   until,
 } from "../testing/testServer";
 import { collectQuery } from "./collect";
@@ -38,13 +38,7 @@ beforeEach(async () => {
   server = await startServer(
     ({ path }: Seen) => routes[path.replace(/^\/api/, "")] ?? { status: 404 },
   );
-  call = createApi({
-    baseUrl: `${server.url}/api`,
-    getToken: async () => "tok",
-    getOutlet: () => "o-1",
-    onUnauthorized: () => {},
-    fetch: nodeTransport,
-  });
+  call = testApi(server);
   client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
 });
 afterEach(async () => {

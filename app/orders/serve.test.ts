@@ -2,16 +2,16 @@ import { MutationObserver, type QueryClient, QueryObserver } from "@tanstack/rea
 import { Alert } from "react-native";
 import { validSessionRow } from "../../shared/fixtures";
 import { type SessionList, type SessionRow, sessionRowDto } from "../../shared/orders";
-import { type Api, createApi } from "../services/api";
+import { type Api } from "../services/api";
 import { mutationKeys, queryKeys } from "../services/keys";
 import { liveSessionsQuery } from "../services/sessions";
 import { testQueryClient } from "../testing/render";
 import {
-  nodeTransport,
   type Reply,
   type Seen,
   startServer,
   type TestServer,
+  testApi,
   until,
 } from "../testing/testServer";
 import { serveHandler, serveMutation } from "./serve";
@@ -67,13 +67,7 @@ beforeEach(async () => {
     const step = steps[path.replace(/^\/api/, "")];
     return step ? step() : { body: { updated: 1 } };
   });
-  call = createApi({
-    baseUrl: `${server.url}/api`,
-    getToken: async () => "tok",
-    getOutlet: () => "o1",
-    onUnauthorized: () => {},
-    fetch: nodeTransport,
-  });
+  call = testApi(server);
   client = testQueryClient();
   atAlert = null;
   alert = jest.spyOn(Alert, "alert").mockImplementation(() => {

@@ -1,5 +1,5 @@
-import { nodeTransport, type Reply, startServer, type TestServer } from "../testing/testServer";
-import { ApiError, actionError, createApi, noClearAnswer } from "./api";
+import { type Reply, startServer, type TestServer, testApi } from "../testing/testServer";
+import { ApiError, type ApiOptions, actionError, noClearAnswer } from "./api";
 
 let server: TestServer;
 let reply: Reply;
@@ -9,16 +9,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-function client(over: Partial<Parameters<typeof createApi>[0]> = {}) {
-  return createApi({
-    baseUrl: `${server.url}/api`,
-    getToken: async () => "tok-1",
-    getOutlet: () => "outlet-1",
-    onUnauthorized: () => {},
-    fetch: nodeTransport,
-    ...over,
-  });
-}
+const client = (over: Partial<ApiOptions> = {}) => testApi(server, over);
 
 async function failure(promise: Promise<unknown>): Promise<ApiError> {
   const error = await promise.then(
@@ -40,8 +31,8 @@ describe("what every request carries", () => {
     expect(request.method).toBe("POST");
     expect(request.path).toBe("/api/orders/counter?x=1");
     expect(request.headers["x-servaro-client"]).toBe("app");
-    expect(request.headers.authorization).toBe("Bearer tok-1");
-    expect(request.headers["x-outlet-id"]).toBe("outlet-1");
+    expect(request.headers.authorization).toBe("Bearer tok");
+    expect(request.headers["x-outlet-id"]).toBe("o1");
     expect(request.headers["x-extra"]).toBe("kept");
     expect(request.headers["content-type"]).toBe("application/json");
     expect(JSON.parse(request.body)).toEqual({ qty: 2 });

@@ -2,13 +2,12 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { renderHook, waitFor } from "@testing-library/react-native";
 import { type ReactNode } from "react";
 import {
-  nodeTransport,
   type Reply,
   type Seen,
   startServer,
   type TestServer,
+  testApi,
 } from "../testing/testServer";
-import { createApi } from "./api";
 import {
   AuthProvider,
   createSignIn,
@@ -56,12 +55,10 @@ function setup(stored: string | null = null) {
   const queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
   const states: SignInState[] = [];
   const forgetHere = jest.fn();
-  const call = createApi({
-    baseUrl: `${server.url}/api`,
+  const call = testApi(server, {
     getToken: tokenStore.get,
     getOutlet: tokenStore.outlet,
     onUnauthorized: () => void flow.localSignOut(),
-    fetch: nodeTransport,
   });
   const unregisterHere = jest.fn(async () => {
     await call("/push/devices/fcm-1", { method: "DELETE" });

@@ -3,8 +3,7 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { type ReactNode } from "react";
 import { AppState } from "react-native";
 import { MockSource } from "../testing/streamSource";
-import { nodeTransport, type Reply, startServer, until } from "../testing/testServer";
-import { createApi } from "./api";
+import { type Reply, startServer, testApi, until } from "../testing/testServer";
 import { createLive, LIVE_ANSWER_WAIT_MS, type LiveLink, useLive, useLiveAnswered } from "./live";
 import { createQueryClient } from "./queryClient";
 import { loadFailed } from "./read";
@@ -227,13 +226,7 @@ describe("a busy kitchen", () => {
         ? (trouble(++lists) ?? { body: list(version), delayMs })
         : { status: 404 },
     );
-    const call = createApi({
-      baseUrl: `${server.url}/api`,
-      getToken: async () => "tok",
-      getOutlet: () => "o1",
-      onUnauthorized: () => {},
-      fetch: nodeTransport,
-    });
+    const call = testApi(server);
     const client = createQueryClient();
     const wrapper = ({ children }: { children: ReactNode }) => (
       <QueryClientProvider client={client}>{children}</QueryClientProvider>

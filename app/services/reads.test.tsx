@@ -9,14 +9,14 @@ import { type ReactNode } from "react";
 import { AppState } from "react-native";
 import { validSessionDetail, validSessionRow } from "../../shared/fixtures";
 import {
-  nodeTransport,
   type Reply,
   type Seen,
   startServer,
   type TestServer,
+  testApi,
   until,
 } from "../testing/testServer";
-import { type Api, createApi } from "./api";
+import { type Api } from "./api";
 import { queryKeys } from "./keys";
 import { chargesQuery, outOfStockQuery, tablesQuery } from "./menu";
 import { createQueryClient } from "./queryClient";
@@ -63,13 +63,7 @@ beforeEach(async () => {
     return { status: 404 };
   };
   server = await startServer((request) => answer(request));
-  call = createApi({
-    baseUrl: `${server.url}/api`,
-    getToken: async () => "tok",
-    getOutlet: () => "o1",
-    onUnauthorized: () => {},
-    fetch: nodeTransport,
-  });
+  call = testApi(server);
   // The app's own defaults, kept for the whole test.
   client = createQueryClient();
   client.setDefaultOptions({

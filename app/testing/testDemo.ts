@@ -5,22 +5,14 @@ import { z } from "zod";
 import { type Fault, faultSchema } from "../../demo-service/faults";
 import { SEED } from "../../demo-service/seed";
 import { startDemoService } from "../../demo-service/server";
-import { createApi } from "../services/api";
 import { tokenStore } from "../services/tokenStore";
 import { routeTo } from "./routeFetch";
-import { nodeTransport } from "./testServer";
+import { testApi } from "./testServer";
 
 /** The demo service on a free port; the app's `api` and the returned `call` both reach it signed in. */
 export async function startDemo(email = "manager@demo.servaro.in") {
   const running = await startDemoService({ port: 0 });
-  const base = `${running.url}/api`;
-  const anonymous = createApi({
-    baseUrl: base,
-    getToken: async () => null,
-    getOutlet: () => null,
-    onUnauthorized: () => {},
-    fetch: nodeTransport,
-  });
+  const anonymous = testApi(running, { getToken: async () => null, getOutlet: () => null });
   const { token } = z
     .object({ token: z.string() })
     .parse(
@@ -28,13 +20,10 @@ export async function startDemo(email = "manager@demo.servaro.in") {
     );
   await tokenStore.set(token);
   tokenStore.setOutlet(SEED.outlets.indiranagar);
-  routeTo(base);
-  const call = createApi({
-    baseUrl: base,
+  routeTo(`${running.url}/api`);
+  const call = testApi(running, {
     getToken: async () => token,
     getOutlet: () => SEED.outlets.indiranagar,
-    onUnauthorized: () => {},
-    fetch: nodeTransport,
   });
   return {
     demo: running.demo,

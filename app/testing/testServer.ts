@@ -2,7 +2,7 @@
 // (the Expo test preset replaces the global fetch with a stub).
 import http from "node:http";
 import { type AddressInfo } from "node:net";
-import { type Transport } from "../services/api";
+import { type Api, type ApiOptions, createApi, type Transport } from "../services/client";
 
 /** One request as the server saw it. */
 export type Seen = {
@@ -92,6 +92,18 @@ export const nodeTransport: Transport = (url, init) =>
     if (typeof init.body === "string") request.write(init.body);
     request.end();
   });
+
+/** The app's request function sent to `server` over node:http, with token "tok" and outlet "o1"; any option replaced. */
+export function testApi(server: { url: string }, over: Partial<ApiOptions> = {}): Api {
+  return createApi({
+    baseUrl: `${server.url}/api`,
+    getToken: async () => "tok",
+    getOutlet: () => "o1",
+    onUnauthorized: () => {},
+    fetch: nodeTransport,
+    ...over,
+  });
+}
 
 /** Waits until `check` holds, polling every few milliseconds. */
 export async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
