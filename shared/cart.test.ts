@@ -16,40 +16,22 @@ import {
   searchDishes,
   sellable,
 } from "./cart";
-import { type StaffMenuItemDto, type StaffMenuResponse } from "./menu";
+import { choice, dish } from "./fixtures";
+import { type StaffMenuResponse } from "./menu";
 
-const switchable = (id: string, name: string, pricePaise: number, isAvailable = true) => ({
-  id,
-  name,
-  pricePaise,
-  isAvailable,
-});
-
-const dish = (id: string, name: string, change: Partial<StaffMenuItemDto> = {}) => ({
-  id,
-  categoryId: "c",
-  name,
-  description: null,
-  pricePaise: 10000,
-  isVeg: true,
-  isAvailable: true,
-  photos: [],
-  options: [],
-  variants: [],
-  ...change,
-});
-
-const paneer = dish("d-paneer", "Paneer Tikka", {
+const paneer = dish("d-paneer", {
+  name: "Paneer Tikka",
   pricePaise: 25000,
   options: [
-    switchable("x3", "Butter", 2000),
-    switchable("x1", "Extra cheese", 3000),
-    switchable("x2", "Mint chutney", 0, false),
+    choice("x3", "Butter", 2000),
+    choice("x1", "Extra cheese", 3000),
+    choice("x2", "Mint chutney", 0, false),
   ],
 });
-const lassi = dish("d-lassi", "Lassi", {
+const lassi = dish("d-lassi", {
+  name: "Lassi",
   pricePaise: 1,
-  variants: [switchable("s1", "Regular", 8000), switchable("s2", "Large", 12000)],
+  variants: [choice("s1", "Regular", 8000), choice("s2", "Large", 12000)],
 });
 
 const menu: StaffMenuResponse = {
@@ -60,15 +42,21 @@ const menu: StaffMenuResponse = {
       isActive: true,
       items: [
         paneer,
-        dish("d-dal", "Dal Fry", { isAvailable: false }),
-        dish("d-juice", "Juice", {
-          variants: [switchable("s3", "Small", 5000, false), switchable("s4", "Big", 7000, false)],
+        dish("d-dal", { name: "Dal Fry", isAvailable: false }),
+        dish("d-juice", {
+          name: "Juice",
+          variants: [choice("s3", "Small", 5000, false), choice("s4", "Big", 7000, false)],
         }),
-        dish("d-naan", "Butter Naan", { pricePaise: 4000 }),
+        dish("d-naan", { name: "Butter Naan", pricePaise: 4000 }),
       ],
     },
     { id: "c-drinks", name: "Drinks", isActive: true, items: [lassi] },
-    { id: "c-sweets", name: "Sweets", isActive: false, items: [dish("d-kulfi", "Kulfi")] },
+    {
+      id: "c-sweets",
+      name: "Sweets",
+      isActive: false,
+      items: [dish("d-kulfi", { name: "Kulfi" })],
+    },
   ],
 };
 
@@ -229,7 +217,7 @@ describe("dish prices and names", () => {
   const [paneerNow, , lassiNow] = sellable(menu);
   const withSizes = (...prices: number[]): SellableDish => ({
     ...lassiNow,
-    variants: prices.map((price, i) => switchable(`v${i}`, `V${i}`, price)),
+    variants: prices.map((price, i) => choice(`v${i}`, `V${i}`, price)),
   });
 
   it.each([

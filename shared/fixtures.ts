@@ -1,5 +1,6 @@
 import { type z } from "zod";
 import { type billDto } from "./bills";
+import { type ItemOptionDto, type StaffMenuItemDto } from "./menu";
 import { type counterOrderResponse, type sessionDetailDto, type sessionRowDto } from "./orders";
 import { type outletDto } from "./outlets";
 
@@ -133,3 +134,30 @@ export const validOutlet: z.input<typeof outletDto> = {
   ratingsEnabled: true,
   ownerWhatsapp: null,
 };
+
+/** A dish of the staff menu, on sale, with no sizes or extras unless `over` gives them; named by its id. */
+export function dish(id: string, over: Partial<StaffMenuItemDto> = {}): StaffMenuItemDto {
+  return {
+    id,
+    categoryId: "c",
+    name: id,
+    description: null,
+    pricePaise: 10000,
+    isVeg: true,
+    isAvailable: true,
+    photos: [],
+    options: [],
+    variants: [],
+    ...over,
+  };
+}
+
+/** A size or an extra of a dish. */
+export function choice(
+  id: string,
+  name: string,
+  pricePaise: number,
+  isAvailable = true,
+): ItemOptionDto {
+  return { id, name, pricePaise, isAvailable };
+}

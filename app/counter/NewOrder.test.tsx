@@ -5,6 +5,7 @@ import { router, Stack, Tabs } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { type ReactNode } from "react";
 import { StyleSheet, Text } from "react-native";
+import { choice, dish } from "../../shared/fixtures";
 import { type StaffMenuResponse } from "../../shared/menu";
 import { type OutOfStock } from "../../shared/orders";
 import { api } from "../services/api";
@@ -18,26 +19,6 @@ import { NewOrder } from "./NewOrder";
 import { NOT_SURE, sendCounterOrder } from "./send";
 import { KEPT_ON_BOARD } from "./useCounterSend";
 
-const dish = (id: string, name: string, pricePaise: number, more: object = {}) => ({
-  id,
-  categoryId: "c1",
-  name,
-  description: null,
-  pricePaise,
-  isVeg: true,
-  isAvailable: true,
-  photos: [],
-  options: [],
-  variants: [],
-  ...more,
-});
-const choice = (id: string, name: string, pricePaise: number) => ({
-  id,
-  name,
-  pricePaise,
-  isAvailable: true,
-});
-
 const MENU: StaffMenuResponse = {
   categories: [
     {
@@ -45,8 +26,10 @@ const MENU: StaffMenuResponse = {
       name: "Starters",
       isActive: true,
       items: [
-        dish("fries", "Masala Fries", 14000),
-        dish("tikka", "Paneer Tikka", 24000, {
+        dish("fries", { name: "Masala Fries", pricePaise: 14000 }),
+        dish("tikka", {
+          name: "Paneer Tikka",
+          pricePaise: 24000,
           options: [choice("mint", "Extra mint chutney", 2000), choice("cheese", "Cheese", 3000)],
         }),
       ],
@@ -56,7 +39,9 @@ const MENU: StaffMenuResponse = {
       name: "Drinks",
       isActive: true,
       items: [
-        dish("chai", "Masala Chai", 4000, {
+        dish("chai", {
+          name: "Masala Chai",
+          pricePaise: 4000,
           variants: [choice("cutting", "Cutting", 3000), choice("regular", "Regular", 4000)],
         }),
       ],

@@ -1,5 +1,6 @@
 import "../testing/routeFetch";
 import { QueryObserver } from "@tanstack/react-query";
+import { choice, dish } from "../../shared/fixtures";
 import {
   type StaffMenuItemDto,
   type StaffMenuResponse,
@@ -14,20 +15,7 @@ import { type Demo, startDemo } from "../testing/testDemo";
 import { until } from "../testing/testServer";
 import { type AvailabilityTarget, menuStore, offCount, setAvailable, toggle } from "./soldOut";
 
-const part = (id: string, isAvailable = true) => ({ id, name: id, pricePaise: 100, isAvailable });
-const dish = (id: string, over: Partial<StaffMenuItemDto> = {}): StaffMenuItemDto => ({
-  id,
-  categoryId: "c",
-  name: id,
-  description: null,
-  pricePaise: 100,
-  isVeg: true,
-  isAvailable: true,
-  photos: [],
-  options: [],
-  variants: [],
-  ...over,
-});
+const part = (id: string, isAvailable = true) => choice(id, id, 100, isAvailable);
 const menuOf = (...categories: [boolean, StaffMenuItemDto[]][]): StaffMenuResponse => ({
   categories: categories.map(([isActive, items], n) => ({
     id: `c${n}`,
