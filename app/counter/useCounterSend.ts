@@ -5,6 +5,7 @@ import { api } from "../services/api";
 import { outbox, useOutbox } from "../services/appOutbox";
 import { queryKeys } from "../services/keys";
 import { type NewEntry, type OutboxEntry, type SendResult } from "../services/outbox";
+import { useLatest } from "../ui/useLatest";
 import { useMounted } from "../ui/useMounted";
 import { sendCounterOrder } from "./send";
 
@@ -104,8 +105,7 @@ export function useCounterSend(onSent: (sent: CounterOrder, sessionId: string | 
 
   // The outbox may settle the order shown here by itself (its own resend, the stream coming
   // back): the screen then ends as its own send would have.
-  const settledRef = useRef((_: typeof kept) => {});
-  settledRef.current = (items) => {
+  const settledRef = useLatest((items: typeof kept) => {
     const body = unsureRef.current;
     if (body === null || inFlight.current) return;
     const item = items.find((one) => one.key === body.idempotencyKey);
@@ -114,8 +114,8 @@ export function useCounterSend(onSent: (sent: CounterOrder, sessionId: string | 
     if (item.state === "SENT") return finish(body, item.sessionId);
     holdUnsure(null);
     setError(item.entry.message);
-  };
-  useEffect(() => settledRef.current(kept), [kept]);
+  });
+  useEffect(() => settledRef.current(kept), [kept, settledRef]);
 
   const sendingAgain = unsure !== null;
   return { send, sending, sendingAgain, locked: sending || sendingAgain, isLocked, error };

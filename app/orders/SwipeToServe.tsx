@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useRef } from "react";
+import { type ReactNode, useCallback } from "react";
 import { type LayoutChangeEvent, StyleSheet } from "react-native";
 import { GestureDetector, usePanGesture } from "react-native-gesture-handler";
 import Animated, {
@@ -16,6 +16,7 @@ import { scheduleOnRN } from "react-native-worklets";
 import { font, tokens } from "../../shared/tokens";
 import { successHaptic, tickHaptic } from "../ui/haptics";
 import { Icon } from "../ui/Icon";
+import { useLatest } from "../ui/useLatest";
 
 /** How far the card must travel for a release to serve. */
 export const SWIPE_AT = 110;
@@ -66,12 +67,11 @@ export function SwipeToServe({ onServe, testID, children }: SwipeLayerProps) {
   const canSwipe = onServe !== undefined;
 
   // The handler of the latest render, called through a stable function the gesture holds.
-  const serveRef = useRef(onServe);
-  serveRef.current = onServe;
+  const serveRef = useLatest(onServe);
   const serve = useCallback(() => {
     successHaptic();
     serveRef.current?.();
-  }, []);
+  }, [serveRef]);
 
   const pan = usePanGesture({
     enabled: canSwipe,

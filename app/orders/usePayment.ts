@@ -5,6 +5,7 @@ import { paths } from "../services/endpoints";
 import { mutationKeys, queryKeys } from "../services/keys";
 import { sessionQuery } from "../services/sessions";
 import { successHaptic } from "../ui/haptics";
+import { useLatest } from "../ui/useLatest";
 import { type CollectView } from "./collect";
 import { needsFreshView, refusalText, settledWords } from "./payment";
 
@@ -49,15 +50,16 @@ export function usePayment(id: string, { onEnd, onRefused }: Handlers) {
     onEnd(words);
   }
 
-  const tell = useRef<(outcome: Outcome) => void>(() => {});
-  tell.current = (outcome) => (outcome.ended ? end(outcome.words) : onRefused(outcome.words));
+  const tell = useLatest((outcome: Outcome) =>
+    outcome.ended ? end(outcome.words) : onRefused(outcome.words),
+  );
   useEffect(() => {
     const told = (outcome: Outcome) => tell.current(outcome);
     sheetsShowing.set(id, told);
     return () => {
       if (sheetsShowing.get(id) === told) sheetsShowing.delete(id);
     };
-  }, [id]);
+  }, [id, tell]);
 
   // The answer may be lost after the service did the work, or the phone's own resend refused as
   // stale: read the order again before saying anything, so a payment that went through is never

@@ -1,10 +1,11 @@
 import { Stack } from "expo-router";
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
 import { resendKept } from "../counter/useCounterSend";
 import { useOutboxRunner } from "../services/appOutbox";
 import { useAuth } from "../services/auth";
 import { useLive } from "../services/live";
 import { usePushRegistration } from "../services/push";
+import { useLatest } from "../ui/useLatest";
 import { ChooseOutlet } from "./ChooseOutlet";
 import { useChooseOutlet } from "./useChooseOutlet";
 
@@ -29,9 +30,8 @@ function singleOutlet(outlets: readonly { id: string }[]): string | null {
 function useAutomaticChoice(candidate: string | null) {
   const choose = useChooseOutlet();
   // The choice runs for a new candidate, not for every new identity of `choose`.
-  const chooseRef = useRef(choose);
-  chooseRef.current = choose;
+  const chooseRef = useLatest(choose);
   useEffect(() => {
     if (candidate) void chooseRef.current(candidate);
-  }, [candidate]);
+  }, [candidate, chooseRef]);
 }

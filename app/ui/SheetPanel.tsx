@@ -20,6 +20,7 @@ import { tokens } from "../../shared/tokens";
 import { useDialogShowing } from "./alert";
 import { useFocusReturn } from "./focus";
 import { BACKDROP, PHONE_WIDTH } from "./layout";
+import { useLatest } from "./useLatest";
 
 /** How far below its resting place the panel starts and ends. */
 const SLIDE = 400;
@@ -58,8 +59,7 @@ export function Sheet({
   const fade = useSharedValue(0);
   const lift = useSharedValue(SLIDE);
   const closing = useRef(false);
-  const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
+  const onCloseRef = useLatest(onClose);
 
   useEffect(() => {
     fade.value = withTiming(1, { duration: OPEN_FADE_MS });
@@ -77,7 +77,7 @@ export function Sheet({
     };
     fade.value = withTiming(0, { duration: CLOSE_MS }, () => scheduleOnRN(finishOne));
     lift.value = withTiming(SLIDE, { duration: CLOSE_MS }, () => scheduleOnRN(finishOne));
-  }, [fade, lift]);
+  }, [fade, lift, onCloseRef]);
 
   const backdropStyle = useAnimatedStyle(() => ({ opacity: fade.value }));
   const panelStyle = useAnimatedStyle(() => ({ transform: [{ translateY: lift.value }] }));
