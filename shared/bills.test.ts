@@ -1,3 +1,4 @@
+import { validBill } from "../app/testing/records";
 import {
   amountChange,
   billDto,
@@ -13,7 +14,6 @@ import {
   sessionActionSchema,
   updateChargeSchema,
 } from "./bills";
-import { validBill } from "./fixtures";
 
 const percent = (name: string, value: number, isTax = false): ChargeRule => ({
   name,

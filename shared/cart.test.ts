@@ -1,3 +1,4 @@
+import { choice, dish } from "../app/testing/records";
 import { type ChargeDto } from "./bills";
 import {
   type Cart,
@@ -16,7 +17,6 @@ import {
   searchDishes,
   sellable,
 } from "./cart";
-import { choice, dish } from "./fixtures";
 import { type StaffMenuResponse } from "./menu";
 
 const paneer = dish("d-paneer", {

@@ -1,4 +1,4 @@
-import { validSessionDetail, validSessionRow } from "./fixtures";
+import { validSessionDetail, validSessionRow } from "../app/testing/records";
 import {
   counterOrderResponse,
   counterOrderSchema,

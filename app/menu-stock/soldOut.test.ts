@@ -1,6 +1,5 @@
 import "../testing/routeFetch";
 import { QueryObserver } from "@tanstack/react-query";
-import { choice, dish } from "../../shared/fixtures";
 import {
   type StaffMenuItemDto,
   type StaffMenuResponse,
@@ -10,6 +9,7 @@ import { ApiError } from "../services/api";
 import { paths } from "../services/endpoints";
 import { menuQuery } from "../services/menu";
 import { fetchParsed } from "../services/read";
+import { choice, dish } from "../testing/records";
 import { testQueryClient } from "../testing/render";
 import { type Demo, startDemo } from "../testing/testDemo";
 import { until } from "../testing/testServer";

@@ -1,5 +1,5 @@
-import { validSessionRow } from "../../shared/fixtures";
 import { type SessionRow, sessionRowDto } from "../../shared/orders";
+import { validSessionRow } from "../testing/records";
 import { cardAmountPaise, cardSubtitle, cardTitle } from "./cardText";
 import { cardPill, itemPill } from "./pills";
 

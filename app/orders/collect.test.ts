@@ -1,12 +1,12 @@
 import { QueryClient } from "@tanstack/react-query";
+import { type Api } from "../services/api";
 import {
   validBill,
   validCollectReply,
   validCounterParcel,
   validOutlet,
   validSessionDetail,
-} from "../../shared/fixtures";
-import { type Api } from "../services/api";
+} from "../testing/records";
 import {
   type Reply,
   type Seen,

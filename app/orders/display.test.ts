@@ -1,5 +1,5 @@
-import { validSessionRow } from "../../shared/fixtures";
 import { type SessionRow, sessionRowDto } from "../../shared/orders";
+import { validSessionRow } from "../testing/records";
 import { placeOf, swipeAction } from "./display";
 
 const row = (change: Partial<SessionRow>): SessionRow => ({

@@ -2,8 +2,8 @@ import { router } from "expo-router";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { useState } from "react";
 import { Pressable, Text } from "react-native";
-import { validSessionRow } from "../../shared/fixtures";
 import { type SessionRow, sessionRowDto } from "../../shared/orders";
+import { validSessionRow } from "../testing/records";
 import { type BoardLists, useOpenSession } from "./useOpenSession";
 
 const base = sessionRowDto.parse(validSessionRow);

@@ -2,17 +2,17 @@ import "../testing/routeFetch";
 import { type QueryClient, useQueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Alert, Pressable, Text } from "react-native";
-import {
-  validCollectReply,
-  validCounterParcel,
-  validSessionDetail,
-  validSessionRow,
-} from "../../shared/fixtures";
 import { sessionRowDto } from "../../shared/orders";
 import { type Me } from "../services/auth";
 import { queryKeys } from "../services/keys";
 import { tokenStore } from "../services/tokenStore";
 import { account } from "../testing/fixtures";
+import {
+  validCollectReply,
+  validCounterParcel,
+  validSessionDetail,
+  validSessionRow,
+} from "../testing/records";
 import { settled, testQueryClient } from "../testing/render";
 import { type Reply, type Seen, type TestServer } from "../testing/testServer";
 import { renderWithAuth, startService } from "../testing/testService";

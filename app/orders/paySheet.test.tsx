@@ -3,6 +3,10 @@ import { useQueryClient } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { useState } from "react";
 import { Alert, Pressable, Text } from "react-native";
+import { type SessionRow, sessionRowDto } from "../../shared/orders";
+import { queryKeys } from "../services/keys";
+import { tokenStore } from "../services/tokenStore";
+import { account } from "../testing/fixtures";
 import {
   validBill,
   validCollectReply,
@@ -10,11 +14,7 @@ import {
   validOutlet,
   validSessionDetail,
   validSessionRow,
-} from "../../shared/fixtures";
-import { type SessionRow, sessionRowDto } from "../../shared/orders";
-import { queryKeys } from "../services/keys";
-import { tokenStore } from "../services/tokenStore";
-import { account } from "../testing/fixtures";
+} from "../testing/records";
 import { type Reply, type Seen, type TestServer } from "../testing/testServer";
 import { renderWithAuth, startService } from "../testing/testService";
 import { OrderSheet } from "./OrderSheet";

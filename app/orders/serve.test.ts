@@ -1,10 +1,10 @@
 import { MutationObserver, type QueryClient, QueryObserver } from "@tanstack/react-query";
 import { Alert } from "react-native";
-import { validSessionRow } from "../../shared/fixtures";
 import { type SessionList, type SessionRow, sessionRowDto } from "../../shared/orders";
 import { type Api } from "../services/api";
 import { mutationKeys, queryKeys } from "../services/keys";
 import { liveSessionsQuery } from "../services/sessions";
+import { validSessionRow } from "../testing/records";
 import { testQueryClient } from "../testing/render";
 import {
   type Reply,

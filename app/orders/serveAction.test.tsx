@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
-import { validSessionRow } from "../../shared/fixtures";
 import { sessionRowDto } from "../../shared/orders";
+import { validSessionRow } from "../testing/records";
 import { OrderCard } from "./OrderCard";
 
 // The vibration motor is the phone's; here it does nothing.

@@ -1,6 +1,6 @@
-import { validSessionDetail } from "../../shared/fixtures";
 import { type SessionFacts } from "../../shared/lifecycle";
 import { sessionDetailDto } from "../../shared/orders";
+import { validSessionDetail } from "../testing/records";
 import { actionRequest, itemsTotal, notesLine, sheetButtons, sheetSubtitle } from "./sheet";
 
 const facts = (over: Partial<SessionFacts>): SessionFacts => ({

@@ -9,9 +9,9 @@ import {
 } from "react-native-gesture-handler/jest-utils";
 import { getAnimatedStyle } from "react-native-reanimated";
 import { type TestInstance } from "test-renderer";
-import { validSessionRow } from "../../shared/fixtures";
 import { sessionRowDto } from "../../shared/orders";
 import { tokens } from "../../shared/tokens";
+import { validSessionRow } from "../testing/records";
 import { OrderCard } from "./OrderCard";
 import { SwipeToServe } from "./SwipeToServe";
 

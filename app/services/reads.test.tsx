@@ -7,7 +7,7 @@ import {
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { type ReactNode } from "react";
 import { AppState } from "react-native";
-import { validSessionDetail, validSessionRow } from "../../shared/fixtures";
+import { validSessionDetail, validSessionRow } from "../testing/records";
 import {
   type Reply,
   type Seen,

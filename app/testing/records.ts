@@ -1,8 +1,14 @@
+// Records as the service sends them, and menu builders, for the domain tests and the screens'
+// tests alike: this file imports only shared/, so the domain tests can take it without the app.
 import { type z } from "zod";
-import { type billDto } from "./bills";
-import { type ItemOptionDto, type StaffMenuItemDto } from "./menu";
-import { type counterOrderResponse, type sessionDetailDto, type sessionRowDto } from "./orders";
-import { type outletDto } from "./outlets";
+import { type billDto } from "../../shared/bills";
+import { type ItemOptionDto, type StaffMenuItemDto } from "../../shared/menu";
+import {
+  type counterOrderResponse,
+  type sessionDetailDto,
+  type sessionRowDto,
+} from "../../shared/orders";
+import { type outletDto } from "../../shared/outlets";
 
 /** A dine-in table as a list row, as the service sends it: one dish cooking, one ready. */
 export const validSessionRow: z.input<typeof sessionRowDto> = {
