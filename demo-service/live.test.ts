@@ -50,7 +50,7 @@ afterAll(() => demo.close());
 /** Opens the staff stream as the app does and collects its notices. */
 async function openStream(outlet = OUTLET, bearer = token) {
   const abort = new AbortController();
-  const response = await fetch(`${demo.api}${paths.liveStream}`, {
+  const response = await fetch(`${demo.api}${paths.outletStream}`, {
     headers: {
       Authorization: `Bearer ${bearer}`,
       "X-Outlet-Id": outlet,
@@ -115,7 +115,7 @@ describe("the live stream", () => {
     await demo.call(paths.logout, { token: ending, method: "POST" });
     // The stream's body ends: reading it to the end returns.
     await stream.notices(() => false);
-    const again = await fetch(`${demo.api}${paths.liveStream}`, {
+    const again = await fetch(`${demo.api}${paths.outletStream}`, {
       headers: { Authorization: `Bearer ${ending}`, "X-Outlet-Id": OUTLET },
     });
     expect(again.status).toBe(401);
@@ -126,7 +126,7 @@ describe("the live stream", () => {
   });
 
   it("refuses a stream without a valid token", async () => {
-    const answer = await fetch(`${demo.api}${paths.liveStream}`, {
+    const answer = await fetch(`${demo.api}${paths.outletStream}`, {
       headers: { "X-Outlet-Id": OUTLET },
     });
     expect(answer.status).toBe(401);
@@ -164,7 +164,7 @@ describe("the web build and photos", () => {
     expect(plain.headers["content-encoding"]).toBeUndefined();
     expect(plain.bytes).toBe(BUNDLE.length);
 
-    const stream = await rawGet(`${demo.api}${paths.liveStream}`, {
+    const stream = await rawGet(`${demo.api}${paths.outletStream}`, {
       "Accept-Encoding": "gzip",
       Authorization: `Bearer ${token}`,
       "X-Outlet-Id": OUTLET,

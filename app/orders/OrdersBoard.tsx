@@ -5,7 +5,7 @@ import { formatPaise } from "../../shared/money";
 import { type SessionList, type SessionRow } from "../../shared/orders";
 import { tokens } from "../../shared/tokens";
 import { loadFailed } from "../services/read";
-import { useDoneSessions, useLiveSessions } from "../services/sessions";
+import { useLiveSessions, usePaidSessions } from "../services/sessions";
 import { Screen } from "../ui/Screen";
 import { Text } from "../ui/Text";
 import { swipeAction } from "./display";
@@ -17,7 +17,7 @@ import { useServe } from "./serve";
 import { useStaleLine } from "./staleLine";
 import { useOpenSession } from "./useOpenSession";
 
-type Segment = "live" | "history";
+type Segment = "live" | "paid";
 
 /** The first segment's words: "Live", with the number of live rows when there are any. */
 export function liveLabel(rows: number): string {
@@ -25,7 +25,7 @@ export function liveLabel(rows: number): string {
 }
 
 /** The second segment's words: "History", with the paid read's total once it is in and not 0. */
-export function historyLabel(paid: SessionList | undefined): string {
+export function paidLabel(paid: SessionList | undefined): string {
   return paid && paid.total !== 0 ? `History ${paid.total}` : "History";
 }
 
@@ -42,7 +42,7 @@ const NO_ROWS: SessionRow[] = [];
 export function OrdersBoard() {
   const [segment, setSegment] = useState<Segment>("live");
   const liveRead = useLiveSessions();
-  const paidRead = useDoneSessions();
+  const paidRead = usePaidSessions();
   const live = liveRead.data?.rows ?? NO_ROWS;
   const paid = paidRead.data?.rows ?? NO_ROWS;
   const sheet = useOpenSession({
@@ -83,9 +83,9 @@ export function OrdersBoard() {
           onPress={() => setSegment("live")}
         />
         <SegmentButton
-          label={historyLabel(paidRead.data)}
-          selected={segment === "history"}
-          onPress={() => setSegment("history")}
+          label={paidLabel(paidRead.data)}
+          selected={segment === "paid"}
+          onPress={() => setSegment("paid")}
         />
       </View>
       {stale ? (
@@ -94,7 +94,7 @@ export function OrdersBoard() {
         </Text>
       ) : null}
       <OutboxLine />
-      {segment === "history" && dayTotals ? (
+      {segment === "paid" && dayTotals ? (
         <Text size={13} muted style={styles.note}>
           {`Paid today ${formatPaise(dayTotals.totalPaise)}`}
         </Text>

@@ -1,4 +1,4 @@
-import { type LiveLink } from "../services/live";
+import { type StreamLink } from "../services/stream";
 import { clockTime, staleLine } from "./staleLine";
 
 // The phone's own clock: 18:05 and 18:07 local time.
@@ -8,7 +8,7 @@ const ok = { failed: false, updatedAt: UPDATED };
 const failed = { failed: true, updatedAt: UPDATED };
 
 describe("the line that says the board may be out of date", () => {
-  it.each<[string, LiveLink, typeof ok, string | null]>([
+  it.each<[string, StreamLink, typeof ok, string | null]>([
     [
       "the stream open and the read fine",
       { state: "open", since: UPDATED - 1, afterOutage: false },

@@ -1,7 +1,7 @@
 import { useEffect, useReducer } from "react";
-import { type LiveLink, useLiveLink } from "../services/live";
-import { RECONNECT_MS } from "../services/liveStream";
+import { RECONNECT_MS } from "../services/outletStream";
 import { useLiveSessions } from "../services/sessions";
+import { type StreamLink, useStreamLink } from "../services/stream";
 
 /** What the board knows about its live read: whether the last fetch failed, and when one last succeeded. */
 export type LiveReadState = { failed: boolean; updatedAt: number };
@@ -19,7 +19,7 @@ export function clockTime(at: number): string {
  * the stream has been down for longer than one reconnect interval or the last read failed, and
  * kept until the stream is open and a read has succeeded after it came back.
  */
-export function staleLine(link: LiveLink, read: LiveReadState, now: number): string | null {
+export function staleLine(link: StreamLink, read: LiveReadState, now: number): string | null {
   const longDown = link.state === "down" && now - link.since >= RECONNECT_MS;
   const catchingUp = link.state === "open" && link.afterOutage && read.updatedAt < link.since;
   if (!longDown && !catchingUp && !read.failed) return null;
@@ -30,7 +30,7 @@ export function staleLine(link: LiveLink, read: LiveReadState, now: number): str
 
 /** The board's stale line; it re-renders by itself when a break grows past the reconnect interval. */
 export function useStaleLine(): string | null {
-  const link = useLiveLink();
+  const link = useStreamLink();
   const { errorUpdatedAt, dataUpdatedAt } = useLiveSessions();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {

@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { RefreshControl, ScrollView } from "react-native";
 import { type DayRange } from "../services/keys";
-import { useLiveAnswered } from "../services/live";
 import { useRangeTrend, useSummary, useTopDishes, useTrend } from "../services/reports";
+import { useStreamAnswered } from "../services/stream";
 import { usePullToRefresh } from "../ui/usePullToRefresh";
 import { DaySales } from "./DaySales";
 import { PeriodBar } from "./PeriodBar";
@@ -16,16 +16,16 @@ export function OwnerSales({ outletId }: { outletId: string | null }) {
   const shownDay = period && period.from === period.to ? period.from : undefined;
 
   // A new outlet's figures wait for its stream to answer, so that each is read once.
-  const live = useLiveAnswered(outletId);
-  const trend = useTrend(live);
-  const summary = useSummary(shownDay, live && range === null);
+  const answered = useStreamAnswered(outletId);
+  const trend = useTrend(answered);
+  const summary = useSummary(shownDay, answered && range === null);
   const rangeTrend = useRangeTrend(range);
-  const top = useTopDishes(period ?? undefined, live);
+  const top = useTopDishes(period ?? undefined, answered);
   // The service's business day, never the phone's clock.
   const today = trend.data?.points.at(-1)?.day ?? null;
   const primary = range ? rangeTrend : summary;
 
-  // The spinner follows the pull's own refetch of the figures on screen, not the live
+  // The spinner follows the pull's own refetch of the figures on screen, not the stream's
   // refreshes that run all through service.
   const pull = usePullToRefresh(() => {
     void trend.refetch();

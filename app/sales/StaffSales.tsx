@@ -1,6 +1,6 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { formatPaise } from "../../shared/money";
-import { useDoneSessions } from "../services/sessions";
+import { usePaidSessions } from "../services/sessions";
 import { Text } from "../ui/Text";
 import { usePullToRefresh } from "../ui/usePullToRefresh";
 import { staffDay } from "./period";
@@ -8,9 +8,9 @@ import { Split } from "./Split";
 
 /** The staff view: what the outlet has taken today, and how. No errors, no loading line. */
 export function StaffSales() {
-  const done = useDoneSessions();
-  const totals = done.data ? staffDay(done.data) : null;
-  const pull = usePullToRefresh(done.refetch);
+  const paid = usePaidSessions();
+  const totals = paid.data ? staffDay(paid.data) : null;
+  const pull = usePullToRefresh(paid.refetch);
   return (
     <ScrollView
       // Reachable by keyboard on the web preview, where the figures hold nothing else to focus.

@@ -1,7 +1,6 @@
 import { useEffect, useSyncExternalStore } from "react";
 import { AppState } from "react-native";
 import { appStore } from "./appStore";
-import { useLiveLink } from "./live";
 import {
   createOutbox,
   type Outbox,
@@ -9,6 +8,7 @@ import {
   type OutboxOwner,
   type SendEntry,
 } from "./outbox";
+import { useStreamLink } from "./stream";
 
 /** The app's outbox. */
 export const outbox: Outbox = createOutbox({ store: appStore });
@@ -30,7 +30,7 @@ export function useOutboxRunner(owner: OutboxOwner | null, send: SendEntry): voi
     return outbox.run({ userId, outletId }, send);
   }, [userId, outletId, send]);
 
-  const link = useLiveLink();
+  const link = useStreamLink();
   useEffect(() => {
     if (link.state === "open") void outbox.kick();
   }, [link]);

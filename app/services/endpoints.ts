@@ -44,7 +44,7 @@ export const paths = {
   tickets: "/support/tickets",
   dishRatings: "/ratings/dishes",
   ratingNotes: "/ratings/notes",
-  liveStream: "/realtime/staff",
+  outletStream: "/realtime/staff",
 } as const;
 
 /** One call of the service: its method, its path with {name} for a segment from data, what it sends. */

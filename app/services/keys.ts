@@ -8,7 +8,7 @@ export type DayRange = { from: string; to: string };
 export const queryKeys = {
   sessions: ["sessions"],
   liveSessions: ["sessions", "live"],
-  doneSessions: (date?: string) => ["sessions", "done", date ?? "today"],
+  paidSessions: (date?: string) => ["sessions", "done", date ?? "today"],
   session: (id: string) => ["session", id],
   collect: (id: string) => ["collect", id],
   menu: ["menu"],

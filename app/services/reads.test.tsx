@@ -21,7 +21,7 @@ import { queryKeys } from "./keys";
 import { chargesQuery, outOfStockQuery, tablesQuery } from "./menu";
 import { createQueryClient } from "./queryClient";
 import { rangeTrendQuery, summaryQuery, topDishesQuery, trendQuery } from "./reports";
-import { doneSessionsQuery, liveSessionsQuery, sessionQuery } from "./sessions";
+import { liveSessionsQuery, paidSessionsQuery, sessionQuery } from "./sessions";
 
 const LIST = {
   rows: [validSessionRow],
@@ -141,7 +141,7 @@ describe("sharing and keeping results", () => {
     const { result } = await renderHook(
       () => [
         useQuery(liveSessionsQuery(call)),
-        useQuery(doneSessionsQuery(undefined, call)),
+        useQuery(paidSessionsQuery(undefined, call)),
         useQuery(sessionQuery("s1", call)),
       ],
       { wrapper },
@@ -195,8 +195,8 @@ describe("the shared reads", () => {
   it("keeps today's paid list apart from the same list asked for by date", async () => {
     const { result } = await renderHook(
       () => [
-        useQuery(doneSessionsQuery(undefined, call)),
-        useQuery(doneSessionsQuery("2025-03-09", call)),
+        useQuery(paidSessionsQuery(undefined, call)),
+        useQuery(paidSessionsQuery("2025-03-09", call)),
       ],
       { wrapper },
     );

@@ -16,9 +16,9 @@ export const liveSessionsQuery = (call: Api = api) =>
   });
 
 /** The paid sessions of a day (today when no date), at most 100. */
-export const doneSessionsQuery = (date?: string, call: Api = api) =>
+export const paidSessionsQuery = (date?: string, call: Api = api) =>
   queryOptions({
-    queryKey: queryKeys.doneSessions(date),
+    queryKey: queryKeys.paidSessions(date),
     queryFn: fetchParsed(
       call,
       sessionListResponse,
@@ -36,6 +36,6 @@ export const sessionQuery = (id?: string | null, call: Api = api) =>
 /** The orders board's live list. */
 export const useLiveSessions = () => useQuery(liveSessionsQuery());
 /** A day's paid sessions, for History and the staff sales view. */
-export const useDoneSessions = (date?: string) => useQuery(doneSessionsQuery(date));
+export const usePaidSessions = (date?: string) => useQuery(paidSessionsQuery(date));
 /** The order sheet's session. */
 export const useSession = (id?: string | null) => useQuery(sessionQuery(id));

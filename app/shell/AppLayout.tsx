@@ -3,17 +3,17 @@ import { useEffect } from "react";
 import { resendKept } from "../counter/useCounterSend";
 import { useOutboxRunner } from "../services/appOutbox";
 import { useAuth } from "../services/auth";
-import { useLive } from "../services/live";
 import { usePushRegistration } from "../services/push";
+import { useStream } from "../services/stream";
 import { useLatest } from "../ui/useLatest";
 import { ChooseOutlet } from "./ChooseOutlet";
 import { useChooseOutlet } from "./useChooseOutlet";
 
-/** The signed-in area: the outlet's live updates and push, and the outlet choice until there is one. */
+/** The signed-in area: the outlet's stream and push, and the outlet choice until there is one. */
 export function AppLayout() {
   const { me } = useAuth();
   const outletId = me?.outlet?.id ?? null;
-  useLive(outletId);
+  useStream(outletId);
   usePushRegistration(outletId);
   useOutboxRunner(me && outletId ? { userId: me.user.id, outletId } : null, resendKept);
   useAutomaticChoice(!me || me.outlet ? null : singleOutlet(me.outlets));

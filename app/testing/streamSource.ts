@@ -1,4 +1,4 @@
-import { type StreamClient } from "../services/liveStream";
+import { type StreamClient } from "../services/outletStream";
 
 type Listener = (event: unknown) => void;
 /** The stream client's part that the app uses, recording what it was asked. */

@@ -3,18 +3,18 @@ import { paths } from "./endpoints";
 import { API_URL } from "./settings";
 import { tokenStore } from "./tokenStore";
 
-/** An open (or opening) live stream. */
-export type LiveHandle = { close(): void };
+/** An open (or opening) stream of the outlet's notices. */
+export type StreamHandle = { close(): void };
 
 /**
  * Opens the stream: each message's data goes to `onMessage`; `onOpen` runs each time it is open,
  * `onFailed` each time it fails, with the answer's status (0 when no answer came).
  */
-export type OpenLive = (
+export type OpenStream = (
   onMessage: (data: string) => void,
   onOpen: () => void,
   onFailed: (status: number) => void,
-) => LiveHandle;
+) => StreamHandle;
 
 /** How long the stream waits before it comes back after it ended or failed. */
 export const RECONNECT_MS = 5000;
@@ -34,14 +34,14 @@ export type StreamClient = new (
 type StreamError = { type: string; xhrStatus?: number };
 
 /** The stream for one outlet, read with the stored token; without a token nothing is opened. */
-export function liveStream(
+export function outletStream(
   outletId: string,
   {
     getToken = tokenStore.get,
     Client = EventSource as unknown as StreamClient,
-    url = `${API_URL}${paths.liveStream}`,
+    url = `${API_URL}${paths.outletStream}`,
   }: { getToken?: () => Promise<string | null>; Client?: StreamClient; url?: string } = {},
-): OpenLive {
+): OpenStream {
   return (onMessage, onOpen, onFailed) => {
     let closed = false;
     let source: StreamSource | null = null;

@@ -4,11 +4,17 @@ import { type ReactNode } from "react";
 import { AppState } from "react-native";
 import { MockSource } from "../testing/streamSource";
 import { type Reply, startServer, testApi, until } from "../testing/testServer";
-import { createLive, LIVE_ANSWER_WAIT_MS, type LiveLink, useLive, useLiveAnswered } from "./live";
 import { createQueryClient } from "./queryClient";
 import { loadFailed } from "./read";
 import { refreshReads } from "./refresh";
-import { doneSessionsQuery, liveSessionsQuery } from "./sessions";
+import { liveSessionsQuery, paidSessionsQuery } from "./sessions";
+import {
+  createStream,
+  STREAM_ANSWER_WAIT_MS,
+  type StreamLink,
+  useStream,
+  useStreamAnswered,
+} from "./stream";
 import { tokenStore } from "./tokenStore";
 
 // The hook opens its stream through the library's class; read lazily, as the mock is hoisted above the imports.
@@ -34,7 +40,7 @@ function controller(onAnswer: (refreshes: number) => void = () => {}) {
     fail(status: number): void;
   }[] = [];
   const checkSignIn = jest.fn(async () => {});
-  const live = createLive({
+  const stream = createStream({
     open: (onMessage, onBack, onFailed) => {
       const handle = {
         closed: false,
@@ -52,7 +58,7 @@ function controller(onAnswer: (refreshes: number) => void = () => {}) {
     checkSignIn,
     onAnswer: () => onAnswer(refreshed.length),
   });
-  return { live, refreshed, handles, checkSignIn };
+  return { stream, refreshed, handles, checkSignIn };
 }
 
 describe("notices from the kitchen and the tables", () => {
@@ -76,8 +82,8 @@ describe("notices from the kitchen and the tables", () => {
     ["a list", '[{"type":"order.created"}]', []],
     ["a notice without a type", '{"sessionId":"s1"}', []],
   ])("%s refreshes exactly what it can affect", async (_, text, keys) => {
-    const { live, refreshed, handles } = controller();
-    live.start();
+    const { stream, refreshed, handles } = controller();
+    stream.start();
     handles[0].send(text);
     await tick();
     expect(refreshed).toEqual(keys);
@@ -86,15 +92,15 @@ describe("notices from the kitchen and the tables", () => {
 
 describe("the stream and the app's place on screen", () => {
   it("closes in the background and on return opens anew and refreshes everything once", async () => {
-    const { live, refreshed, handles } = controller();
-    live.start();
-    live.appState("active");
+    const { stream, refreshed, handles } = controller();
+    stream.start();
+    stream.appState("active");
     expect(handles).toHaveLength(1);
-    live.appState("background");
-    live.appState("inactive");
+    stream.appState("background");
+    stream.appState("inactive");
     expect(handles[0].closed).toBe(true);
-    live.appState("active");
-    live.appState("active");
+    stream.appState("active");
+    stream.appState("active");
     handles[1].back();
     await tick();
     expect(handles).toHaveLength(2);
@@ -102,10 +108,10 @@ describe("the stream and the app's place on screen", () => {
   });
 
   it("on return refreshes everything even when the new stream cannot open", async () => {
-    const { live, refreshed, handles } = controller();
-    live.start();
-    live.appState("background");
-    live.appState("active");
+    const { stream, refreshed, handles } = controller();
+    stream.start();
+    stream.appState("background");
+    stream.appState("active");
     handles[1].fail(0);
     handles[1].fail(0);
     await tick();
@@ -113,8 +119,8 @@ describe("the stream and the app's place on screen", () => {
   });
 
   it("a stream refused with 401 makes one ordinary read, so an ended login signs out", async () => {
-    const { live, handles, checkSignIn } = controller();
-    live.start();
+    const { stream, handles, checkSignIn } = controller();
+    stream.start();
     handles[0].fail(503);
     handles[0].fail(0);
     expect(checkSignIn).not.toHaveBeenCalled();
@@ -123,8 +129,8 @@ describe("the stream and the app's place on screen", () => {
   });
 
   it("refreshes everything whenever the stream is open, the first time included", async () => {
-    const { live, refreshed, handles } = controller();
-    live.start();
+    const { stream, refreshed, handles } = controller();
+    stream.start();
     handles[0].back();
     await tick();
     expect(refreshed).toStrictEqual([undefined]);
@@ -132,14 +138,14 @@ describe("the stream and the app's place on screen", () => {
 
   it("tells that the stream answered once its first open or failure has chosen the reads to refresh", async () => {
     const answers: number[] = [];
-    const { live, refreshed, handles } = controller((count) => answers.push(count));
-    live.start();
+    const { stream, refreshed, handles } = controller((count) => answers.push(count));
+    stream.start();
     handles[0].fail(0);
     handles[0].fail(0);
     expect(answers).toEqual([1]);
     await tick();
-    live.appState("background");
-    live.appState("active");
+    stream.appState("background");
+    stream.appState("active");
     handles[1].back();
     handles[1].back();
     expect(answers).toEqual([1, 2]);
@@ -148,13 +154,13 @@ describe("the stream and the app's place on screen", () => {
   });
 
   it("leaves nothing open once stopped, whatever the app does next", async () => {
-    const { live, handles } = controller();
-    live.appState("active");
+    const { stream, handles } = controller();
+    stream.appState("active");
     expect(handles).toHaveLength(0);
-    live.start();
-    live.stop();
-    live.appState("background");
-    live.appState("active");
+    stream.start();
+    stream.stop();
+    stream.appState("background");
+    stream.appState("active");
     expect(handles).toHaveLength(1);
     expect(handles[0].closed).toBe(true);
   });
@@ -163,11 +169,11 @@ describe("the stream and the app's place on screen", () => {
 describe("telling the board whether it is current", () => {
   it("reports the stream down while it connects and after it fails, open once it is, off in the background", () => {
     let now = 1000;
-    const links: LiveLink[] = [];
-    let stream = { open() {}, failed() {} };
-    const live = createLive({
+    const links: StreamLink[] = [];
+    let connection = { open() {}, failed() {} };
+    const stream = createStream({
       open: (_, onOpen, onFailed) => {
-        stream = { open: onOpen, failed: () => onFailed(0) };
+        connection = { open: onOpen, failed: () => onFailed(0) };
         return { close() {} };
       },
       invalidate: () => {},
@@ -175,16 +181,16 @@ describe("telling the board whether it is current", () => {
       onLink: (link) => links.push(link),
       now: () => now,
     });
-    live.start();
+    stream.start();
     now = 1400;
-    stream.open();
+    connection.open();
     now = 2000;
-    stream.failed();
+    connection.failed();
     now = 3000;
-    stream.failed();
+    connection.failed();
     now = 7000;
-    stream.open();
-    live.appState("background");
+    connection.open();
+    stream.appState("background");
     expect(links).toEqual([
       { state: "down", since: 1000 },
       { state: "open", since: 1400, afterOutage: false },
@@ -232,7 +238,7 @@ describe("a busy kitchen", () => {
       <QueryClientProvider client={client}>{children}</QueryClientProvider>
     );
     let send: (text: string) => void = () => {};
-    const live = createLive({
+    const stream = createStream({
       open: (onMessage) => {
         send = onMessage;
         return { close: () => {} };
@@ -242,14 +248,14 @@ describe("a busy kitchen", () => {
       spacingMs: 500,
       stallMs,
     });
-    live.start();
+    stream.start();
     /** One change at the service, announced on the stream. */
     const change = (sessionId: string) => {
       version++;
       send(JSON.stringify({ type: "items.updated", sessionId }));
     };
     cleanUps.push(async () => {
-      live.stop();
+      stream.stop();
       client.clear();
       await server.close();
     });
@@ -259,7 +265,7 @@ describe("a busy kitchen", () => {
   it("turns 20 notices in 200 ms into a couple of requests per read, ending on the last change", async () => {
     const { server, call, wrapper, change } = await kitchen(30);
     const { result, unmount } = await renderHook(
-      () => [useQuery(liveSessionsQuery(call)), useQuery(doneSessionsQuery(undefined, call))],
+      () => [useQuery(liveSessionsQuery(call)), useQuery(paidSessionsQuery(undefined, call))],
       { wrapper },
     );
     await waitFor(() => expect(result.current[1].isSuccess).toBe(true));
@@ -369,7 +375,7 @@ describe("live updates while signed in", () => {
     );
     const outletOf = (source: MockSource) => source.options.headers["X-Outlet-Id"];
     const { rerender, unmount } = await renderHook(
-      ({ outlet }: { outlet: string | null }) => useLive(outlet),
+      ({ outlet }: { outlet: string | null }) => useStream(outlet),
       { wrapper, initialProps: { outlet: null } },
     );
     await act(tick);
@@ -420,8 +426,8 @@ describe("a screen's first reads for an outlet", () => {
     const drawn: [string | null, boolean][] = [];
     const { rerender, unmount } = await renderHook(
       ({ outlet }: { outlet: string | null }) => {
-        useLive(outlet);
-        const answered = useLiveAnswered(outlet);
+        useStream(outlet);
+        const answered = useStreamAnswered(outlet);
         drawn.push([outlet, answered]);
         return answered;
       },
@@ -441,13 +447,13 @@ describe("a screen's first reads for an outlet", () => {
 
     // A stream that neither opens nor fails holds nothing back for long.
     await rerender({ outlet: "o3" });
-    await act(() => jest.advanceTimersByTimeAsync(LIVE_ANSWER_WAIT_MS - 1));
+    await act(() => jest.advanceTimersByTimeAsync(STREAM_ANSWER_WAIT_MS - 1));
     expect(drawn.at(-1)).toEqual(["o3", false]);
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(drawn.at(-1)).toEqual(["o3", true]);
 
     await unmount();
-    const alone = await renderHook(() => useLiveAnswered("o1"), { wrapper });
+    const alone = await renderHook(() => useStreamAnswered("o1"), { wrapper });
     expect(alone.result.current).toBe(true);
     jest.useRealTimers();
     client.clear();

@@ -1,5 +1,5 @@
 import { mockClient as Client, MockSource } from "../testing/streamSource";
-import { liveStream } from "./liveStream";
+import { outletStream } from "./outletStream";
 
 beforeEach(() => {
   MockSource.made = [];
@@ -11,7 +11,7 @@ describe("the stream connection", () => {
   afterEach(() => jest.useRealTimers());
 
   const opener = (token: string | null = "tok") =>
-    liveStream("outlet-9", {
+    outletStream("outlet-9", {
       getToken: async () => token,
       Client,
       url: "https://x.test/api/realtime/staff",

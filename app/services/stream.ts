@@ -3,8 +3,8 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { AppState } from "react-native";
 import { api } from "./api";
 import { paths } from "./endpoints";
-import { type LiveHandle, liveStream, type OpenLive, RECONNECT_MS } from "./liveStream";
 import { noticeKeys } from "./notices";
+import { type OpenStream, outletStream, RECONNECT_MS, type StreamHandle } from "./outletStream";
 import {
   coalesced,
   type Invalidate,
@@ -18,13 +18,13 @@ import {
  * moment (connecting counts as down), or open since a moment, after an outage longer than one
  * reconnect interval or not.
  */
-export type LiveLink =
+export type StreamLink =
   | { state: "off" }
   | { state: "down"; since: number }
   | { state: "open"; since: number; afterOutage: boolean };
 
-/** A live-update controller: one stream at a time, closed in the background. */
-export function createLive({
+/** The stream controller: one stream at a time, closed in the background. */
+export function createStream({
   open,
   invalidate,
   checkSignIn,
@@ -34,14 +34,14 @@ export function createLive({
   onAnswer = () => {},
   now = Date.now,
 }: {
-  open: OpenLive;
+  open: OpenStream;
   invalidate: Invalidate;
   /** One ordinary read, whose 401 signs out as every request's does. */
   checkSignIn: () => Promise<unknown>;
   spacingMs?: number;
   stallMs?: number;
   /** Told each time the stream's standing changes. */
-  onLink?: (link: LiveLink) => void;
+  onLink?: (link: StreamLink) => void;
   /**
    * Told when a stream asked for has first opened or failed, once the refresh that this answer
    * makes has chosen its reads: a read that sets out after this is not read again for it.
@@ -50,12 +50,12 @@ export function createLive({
   now?: () => number;
 }) {
   let running = false;
-  let handle: LiveHandle | null = null;
+  let handle: StreamHandle | null = null;
   // Whether the current stream has been open, or failed, since it was asked for.
   let answered = false;
   let refreshes = coalesced(invalidate, spacingMs, stallMs);
-  let link: LiveLink = { state: "off" };
-  const setLink = (next: LiveLink) => {
+  let link: StreamLink = { state: "off" };
+  const setLink = (next: StreamLink) => {
     link = next;
     onLink(next);
   };
@@ -145,45 +145,45 @@ function screenStore<T>(initial: T) {
 }
 
 // The one running controller's link, for the screens that say when they may be out of date.
-const linkStore = screenStore<LiveLink>({ state: "off" });
+const linkStore = screenStore<StreamLink>({ state: "off" });
 
-/** Where the app's live stream stands now; re-renders on every change. */
-export function useLiveLink(): LiveLink {
+/** Where the app's stream stands now; re-renders on every change. */
+export function useStreamLink(): StreamLink {
   return linkStore.use();
 }
 
-// The outlet whose live updates run, and whether its stream has answered since they started.
+// The outlet whose stream runs, and whether it has answered since it started.
 const startStore = screenStore<{ outletId: string; answered: boolean } | null>(null);
 
 /** How long a screen's first reads wait for the outlet's stream to answer before they go anyway. */
-export const LIVE_ANSWER_WAIT_MS = 2000;
+export const STREAM_ANSWER_WAIT_MS = 2000;
 
 /**
- * Whether the outlet's reads may set out now: once its stream has opened or failed since its live
- * updates started, or after `LIVE_ANSWER_WAIT_MS`, or at once when no live updates run. The
+ * Whether the outlet's reads may set out now: once its stream has opened or failed since it
+ * started, or after `STREAM_ANSWER_WAIT_MS`, or at once when no stream runs. The
  * stream's first open refreshes every read, and a first load it finds still running is started
  * anew (it may have been answered before a change that nobody was told of), so a read that sets
  * out before it is made twice: an outlet switch would read each report twice.
  */
-export function useLiveAnswered(outletId: string | null): boolean {
+export function useStreamAnswered(outletId: string | null): boolean {
   const started = startStore.use();
   const answered = started === null || (started.outletId === outletId && started.answered);
   const [waited, setWaited] = useState(false);
   useEffect(() => {
     if (answered) return;
-    const timer = setTimeout(() => setWaited(true), LIVE_ANSWER_WAIT_MS);
+    const timer = setTimeout(() => setWaited(true), STREAM_ANSWER_WAIT_MS);
     return () => clearTimeout(timer);
   }, [answered]);
   return answered || waited;
 }
 
-/** Runs live updates for the outlet while the signed-in area is shown; nothing without an outlet. */
-export function useLive(outletId: string | null): void {
+/** Runs the outlet's stream while the signed-in area is shown; nothing without an outlet. */
+export function useStream(outletId: string | null): void {
   const queryClient = useQueryClient();
   useEffect(() => {
     if (!outletId) return;
-    const live = createLive({
-      open: liveStream(outletId),
+    const stream = createStream({
+      open: outletStream(outletId),
       invalidate: refreshReads(queryClient),
       checkSignIn: () => api(paths.me),
       spacingMs: REFRESH_SPACING_MS,
@@ -191,11 +191,11 @@ export function useLive(outletId: string | null): void {
       onAnswer: () => startStore.set({ outletId, answered: true }),
     });
     startStore.set({ outletId, answered: false });
-    live.start();
-    const subscription = AppState.addEventListener("change", live.appState);
+    stream.start();
+    const subscription = AppState.addEventListener("change", stream.appState);
     return () => {
       subscription.remove();
-      live.stop();
+      stream.stop();
       startStore.set(null);
     };
   }, [outletId, queryClient]);
