@@ -1,12 +1,17 @@
 import { Stack } from "expo-router";
 import { useEffect } from "react";
+import { StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { resendKept } from "../counter/useCounterSend";
 import { useOutboxRunner } from "../services/appOutbox";
 import { useAuth } from "../services/auth";
+import { clearOutcomes } from "../services/outcomes";
 import { usePushRegistration } from "../services/push";
 import { useStream } from "../services/stream";
 import { useLatest } from "../ui/useLatest";
 import { ChooseOutlet } from "./ChooseOutlet";
+import { OutcomeNotices } from "./OutcomeNotices";
+import { tabBarHeight } from "./TabBar";
 import { useChooseOutlet } from "./useChooseOutlet";
 
 /** The signed-in area: the outlet's stream and push, and the outlet choice until there is one. */
@@ -17,10 +22,19 @@ export function AppLayout() {
   usePushRegistration(outletId);
   useOutboxRunner(me && outletId ? { userId: me.user.id, outletId } : null, resendKept);
   useAutomaticChoice(!me || me.outlet ? null : singleOutlet(me.outlets));
+  const insets = useSafeAreaInsets();
+  // Outcomes told to this login are not shown to the next one.
+  useEffect(() => clearOutcomes, []);
 
-  if (!outletId) return <ChooseOutlet />;
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <View style={styles.fill}>
+      {outletId ? <Stack screenOptions={{ headerShown: false }} /> : <ChooseOutlet />}
+      <OutcomeNotices bottom={tabBarHeight(insets.bottom) + 8} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 function singleOutlet(outlets: readonly { id: string }[]): string | null {
   return outlets.length === 1 ? outlets[0].id : null;

@@ -66,6 +66,12 @@ export const GLYPHS = {
   "ellipsis-horizontal-outline": [
     { d: circle(96, 256, 32) + circle(256, 256, 32) + circle(416, 256, 32), ...ROUND },
   ],
+  close: [{ d: "M368 368L144 144M368 144L144 368", ...ROUND }],
+  "alert-circle-outline": [
+    { d: circle(256, 256, 192), ...ROUND },
+    { d: "M256 160v120", ...ROUND },
+    { d: circle(256, 344, 20) },
+  ],
   "chevron-back": [{ d: "M328 112L184 256l144 144", ...BOLD }],
   "chevron-forward": [{ d: "M184 112l144 144-144 144", ...BOLD }],
   "chevron-down": [{ d: "M112 184l144 144 144-144", ...BOLD }],

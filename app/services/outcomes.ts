@@ -1,0 +1,71 @@
+import { useSyncExternalStore } from "react";
+
+/**
+ * What a write came to: `done` when it went through, `refused` when it did not happen, or not as
+ * it was sent (the service said no, the answer never came, the order was found closed meanwhile).
+ */
+export type OutcomeKind = "done" | "refused";
+
+/** One outcome as the shell's notice shows it. */
+export type OutcomeNotice = {
+  id: number;
+  /** The order it is about, as staff know it ("Token 4", "Table 5"). */
+  order: string;
+  /** The whole line shown and announced; it names the order. */
+  words: string;
+  kind: OutcomeKind;
+  /** About money: a refusal is announced at once rather than politely. */
+  money: boolean;
+};
+
+/** What a write tells the notice. */
+export type OutcomeTold = Omit<OutcomeNotice, "id" | "money"> & { money?: boolean };
+
+// The notices on screen, oldest first. An outcome belongs to the app, not to the screen that
+// asked: this store outlives every screen, and the shell draws it over all of them.
+let notices: readonly OutcomeNotice[] = [];
+let lastId = 0;
+const listeners = new Set<() => void>();
+
+function set(next: readonly OutcomeNotice[]) {
+  notices = next;
+  for (const listener of listeners) listener();
+}
+
+/**
+ * Tells staff how a write came out, wherever they are now. A newer outcome for the same order
+ * takes the place of the older one, so the line on screen is always the order's latest news.
+ */
+export function tellOutcome({ order, words, kind, money = false }: OutcomeTold): void {
+  lastId += 1;
+  set([
+    ...notices.filter((notice) => notice.order !== order),
+    { id: lastId, order, words, kind, money },
+  ]);
+}
+
+/** Takes one notice away (dismissed, or a success whose time is up). */
+export function dismissOutcome(id: number): void {
+  if (notices.some((notice) => notice.id === id)) {
+    set(notices.filter((notice) => notice.id !== id));
+  }
+}
+
+/** Takes every notice away: the login that they were told to has gone. */
+export function clearOutcomes(): void {
+  if (notices.length > 0) set([]);
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const current = () => notices;
+
+/** The notices to show, oldest first. */
+export function useOutcomes(): readonly OutcomeNotice[] {
+  return useSyncExternalStore(subscribe, current, current);
+}
