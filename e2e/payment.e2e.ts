@@ -361,7 +361,8 @@ test("a payment still out when its panel is opened again is sent once, and its a
   await openCard(page, "Token 4");
   await page.getByRole("button", { name: "Bill & pay" }).click();
   const { duePaise } = await demo.get(`/orders/sessions/${S.unclaimedParcel}/collect`);
-  await demo.control("faults", { path, method: "POST", kind: "delay", delayMs: 3500 });
+  // Held long enough for two audits on a busy machine: the panel must be opened again while it is out.
+  await demo.control("faults", { path, method: "POST", kind: "delay", delayMs: 10_000 });
   await page.getByRole("radio", { name: "Card" }).click();
   await markPaid(page, duePaise).click();
   await page.getByRole("button", { name: "Back to the order" }).click();

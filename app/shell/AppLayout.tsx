@@ -1,5 +1,6 @@
+import { useQueryClient } from "@tanstack/react-query";
 import { Stack } from "expo-router";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { resendKept } from "../counter/useCounterSend";
@@ -19,6 +20,7 @@ export function AppLayout() {
   const { me } = useAuth();
   const outletId = me?.outlet?.id ?? null;
   useStream(outletId);
+  useReadsFollowOutlet(outletId);
   usePushRegistration(outletId);
   useOutboxRunner(me && outletId ? { userId: me.user.id, outletId } : null, resendKept);
   useAutomaticChoice(!me || me.outlet ? null : singleOutlet(me.outlets));
@@ -32,6 +34,21 @@ export function AppLayout() {
       <OutcomeNotices bottom={tabBarHeight(insets.bottom) + 8} />
     </View>
   );
+}
+
+/**
+ * After an outlet switch, nothing of the previous outlet may show: every read is reset and what a
+ * screen shows is fetched again for the new one. This runs once the new outlet is drawn, so a read
+ * that waits for the new outlet's stream (the sales figures) is still held and is read only once.
+ */
+function useReadsFollowOutlet(outletId: string | null) {
+  const client = useQueryClient();
+  const previous = useRef(outletId);
+  useEffect(() => {
+    const switched = previous.current !== null && previous.current !== outletId;
+    previous.current = outletId;
+    if (switched) void client.resetQueries();
+  }, [outletId, client]);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -50,6 +50,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
+  delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
   await tokenStore.clear();
   queryClient.clear();
   await server.close();
@@ -225,3 +226,63 @@ it("a start check the service keeps refusing can be left by logging out", async 
   expect(app.getPathname()).toBe("/login");
   expect(await tokenStore.get()).toBeNull();
 });
+
+it("an outlet switch reads the account first, then what the screen shows again for the new outlet", async () => {
+  me = account({ outlets: OUTLETS });
+  // Each outlet has its own count; the account's reload after the switch is slow.
+  let meDelay = 0;
+  server.close();
+  server = await startService({
+    "GET /auth/me": () => ({ body: me, delayMs: meDelay }),
+    "POST /auth/switch-outlet": (request) => {
+      me = {
+        ...me,
+        outlet: current(
+          OUTLETS.find((o) => o.id === JSON.parse(request.body).outletId) ?? KORAMANGALA,
+        ),
+      };
+      return { status: 204 };
+    },
+    "GET /orders/sessions": (request) => ({
+      body: {
+        ...LIVE_LIST,
+        actionCount: request.headers["x-outlet-id"] === INDIRANAGAR.id ? 5 : 12,
+      },
+    }),
+    "GET /push/notifications": () => ({ body: [] }),
+  });
+  // The live stream neither opens nor fails: nothing comes from it to read the new outlet.
+  Object.assign(globalThis, { XMLHttpRequest: SilentRequest });
+  await start("/orders", "t-1");
+  await screen.findByRole("tab", { name: "Orders, 12 need action" });
+
+  meDelay = 300;
+  await fireEvent.press(await screen.findByRole("button", { name: "Koramangala, switch outlet" }));
+  await fireEvent.press(
+    within(screen.getByTestId("switch-outlet-panel")).getByRole("button", { name: "Indiranagar" }),
+  );
+  // A notice of the old outlet lands while the account is being read again.
+  await waitFor(() => expect(server.seen.filter((r) => r.path === "/api/auth/me")).toHaveLength(2));
+  await act(() => queryClient.invalidateQueries({ queryKey: ["sessions"] }));
+
+  await screen.findByRole("button", { name: "Indiranagar, switch outlet" });
+  expect(await screen.findByRole("tab", { name: "Orders, 5 need action" })).toBeTruthy();
+  await waitFor(() => expect(readsFor(INDIRANAGAR.id, "/api/push/notifications")).toHaveLength(1));
+});
+
+/** A request that is sent and never answered. */
+class SilentRequest {
+  static DONE = 4;
+  static LOADING = 3;
+  readyState = 1;
+  open() {}
+  setRequestHeader() {}
+  send() {}
+  abort() {}
+}
+
+function readsFor(outletId: string, path: string) {
+  return server.seen.filter(
+    (r) => r.path.startsWith(path) && r.headers["x-outlet-id"] === outletId,
+  );
+}

@@ -6,8 +6,8 @@ import { paths } from "../services/endpoints";
 import { showAlert } from "../ui/alert";
 
 /**
- * Choosing an outlet: ask the service, load the account again, then reset every read so that
- * nothing of the previous outlet stays on screen.
+ * Choosing an outlet: ask the service, then load the account again. The reads follow once the
+ * signed-in area has drawn the new outlet (`useReadsFollowOutlet`).
  */
 export function useChooseOutlet(): (outletId: string) => Promise<void> {
   const { me, refresh } = useAuth();
@@ -22,10 +22,8 @@ export function useChooseOutlet(): (outletId: string) => Promise<void> {
         showAlert("Could not switch outlet", actionError(error));
         return;
       }
-      // Nothing of the previous outlet may show, nor be read again for the new one (the reads of a
-      // view that is about to go, another day's sales say): every read is cleared, not fetched. The
-      // new outlet's screens load what they show, and its live stream refreshes the rest as it opens.
-      for (const query of client.getQueryCache().getAll()) query.reset();
+      // Until the account names the new outlet, requests still carry the old one: a read reset now
+      // would be fetched again for the old outlet by any notice that lands meanwhile.
       // A failed reload keeps the previous account and its stream: the screens shown load again.
       await refresh().catch(() => client.refetchQueries({ type: "active" }));
     },
