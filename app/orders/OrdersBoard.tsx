@@ -5,7 +5,7 @@ import { formatPaise } from "../../shared/money";
 import { type SessionList, type SessionRow } from "../../shared/orders";
 import { tokens } from "../../shared/tokens";
 import { loadFailed } from "../services/read";
-import { useLiveSessions, usePaidSessions } from "../services/sessions";
+import { useDoneSessions, useLiveSessions } from "../services/sessions";
 import { Screen } from "../ui/Screen";
 import { Text } from "../ui/Text";
 import { swipeAction } from "./display";
@@ -42,7 +42,7 @@ const NO_ROWS: SessionRow[] = [];
 export function OrdersBoard() {
   const [segment, setSegment] = useState<Segment>("live");
   const liveRead = useLiveSessions();
-  const paidRead = usePaidSessions();
+  const paidRead = useDoneSessions();
   const live = liveRead.data?.rows ?? NO_ROWS;
   const paid = paidRead.data?.rows ?? NO_ROWS;
   const sheet = useOpenSession({

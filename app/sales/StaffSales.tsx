@@ -1,6 +1,6 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { formatPaise } from "../../shared/money";
-import { usePaidSessions } from "../services/sessions";
+import { useDoneSessions } from "../services/sessions";
 import { Text } from "../ui/Text";
 import { usePullToRefresh } from "../ui/usePullToRefresh";
 import { staffDay } from "./period";
@@ -8,7 +8,7 @@ import { Split } from "./Split";
 
 /** The staff view: what the outlet has taken today, and how. No errors, no loading line. */
 export function StaffSales() {
-  const paid = usePaidSessions();
+  const paid = useDoneSessions();
   const totals = paid.data ? staffDay(paid.data) : null;
   const pull = usePullToRefresh(paid.refetch);
   return (

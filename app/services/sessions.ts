@@ -36,6 +36,6 @@ export const sessionQuery = (id?: string | null, call: Api = api) =>
 /** The orders board's live list. */
 export const useLiveSessions = () => useQuery(liveSessionsQuery());
 /** A day's paid sessions, for History and the staff sales view. */
-export const usePaidSessions = (date?: string) => useQuery(paidSessionsQuery(date));
+export const useDoneSessions = (date?: string) => useQuery(paidSessionsQuery(date));
 /** The order sheet's session. */
 export const useSession = (id?: string | null) => useQuery(sessionQuery(id));

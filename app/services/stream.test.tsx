@@ -9,10 +9,10 @@ import { loadFailed } from "./read";
 import { refreshReads } from "./refresh";
 import { liveSessionsQuery, paidSessionsQuery } from "./sessions";
 import {
-  createStream,
+  createLive,
   STREAM_ANSWER_WAIT_MS,
   type StreamLink,
-  useStream,
+  useLive,
   useStreamAnswered,
 } from "./stream";
 import { tokenStore } from "./tokenStore";
@@ -40,7 +40,7 @@ function controller(onAnswer: (refreshes: number) => void = () => {}) {
     fail(status: number): void;
   }[] = [];
   const checkSignIn = jest.fn(async () => {});
-  const stream = createStream({
+  const stream = createLive({
     open: (onMessage, onBack, onFailed) => {
       const handle = {
         closed: false,
@@ -171,7 +171,7 @@ describe("telling the board whether it is current", () => {
     let now = 1000;
     const links: StreamLink[] = [];
     let connection = { open() {}, failed() {} };
-    const stream = createStream({
+    const stream = createLive({
       open: (_, onOpen, onFailed) => {
         connection = { open: onOpen, failed: () => onFailed(0) };
         return { close() {} };
@@ -238,7 +238,7 @@ describe("a busy kitchen", () => {
       <QueryClientProvider client={client}>{children}</QueryClientProvider>
     );
     let send: (text: string) => void = () => {};
-    const stream = createStream({
+    const stream = createLive({
       open: (onMessage) => {
         send = onMessage;
         return { close: () => {} };
@@ -375,7 +375,7 @@ describe("live updates while signed in", () => {
     );
     const outletOf = (source: MockSource) => source.options.headers["X-Outlet-Id"];
     const { rerender, unmount } = await renderHook(
-      ({ outlet }: { outlet: string | null }) => useStream(outlet),
+      ({ outlet }: { outlet: string | null }) => useLive(outlet),
       { wrapper, initialProps: { outlet: null } },
     );
     await act(tick);
@@ -426,7 +426,7 @@ describe("a screen's first reads for an outlet", () => {
     const drawn: [string | null, boolean][] = [];
     const { rerender, unmount } = await renderHook(
       ({ outlet }: { outlet: string | null }) => {
-        useStream(outlet);
+        useLive(outlet);
         const answered = useStreamAnswered(outlet);
         drawn.push([outlet, answered]);
         return answered;

@@ -24,7 +24,7 @@ export type StreamLink =
   | { state: "open"; since: number; afterOutage: boolean };
 
 /** The stream controller: one stream at a time, closed in the background. */
-export function createStream({
+export function createLive({
   open,
   invalidate,
   checkSignIn,
@@ -178,11 +178,11 @@ export function useStreamAnswered(outletId: string | null): boolean {
 }
 
 /** Runs the outlet's stream while the signed-in area is shown; nothing without an outlet. */
-export function useStream(outletId: string | null): void {
+export function useLive(outletId: string | null): void {
   const queryClient = useQueryClient();
   useEffect(() => {
     if (!outletId) return;
-    const stream = createStream({
+    const stream = createLive({
       open: outletStream(outletId),
       invalidate: refreshReads(queryClient),
       checkSignIn: () => api(paths.me),

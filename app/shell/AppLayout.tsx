@@ -8,7 +8,7 @@ import { useOutboxRunner } from "../services/appOutbox";
 import { useAuth } from "../services/auth";
 import { clearOutcomes } from "../services/outcomes";
 import { usePushRegistration } from "../services/push";
-import { useStream } from "../services/stream";
+import { useLive } from "../services/stream";
 import { useLatest } from "../ui/useLatest";
 import { ChooseOutlet } from "./ChooseOutlet";
 import { OutcomeNotices } from "./OutcomeNotices";
@@ -19,7 +19,7 @@ import { useChooseOutlet } from "./useChooseOutlet";
 export function AppLayout() {
   const { me } = useAuth();
   const outletId = me?.outlet?.id ?? null;
-  useStream(outletId);
+  useLive(outletId);
   useReadsFollowOutlet(outletId);
   usePushRegistration(outletId);
   useOutboxRunner(me && outletId ? { userId: me.user.id, outletId } : null, resendKept);
