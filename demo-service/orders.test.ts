@@ -88,6 +88,26 @@ describe("the session lists", () => {
     expect(yesterday.rows.map((r) => r.id)).not.toEqual(today.rows.map((r) => r.id));
   });
 
+  it("run a busy night's parcels onto a second page, each session on exactly one page", async () => {
+    const before = await live();
+    const added = await demo.call("/__test/parcels", {
+      json: { outletId: SEED.outlets.indiranagar, count: 120 },
+    });
+    expect(added.status).toBe(201);
+    const first = await live();
+    const second = sessionListResponse.parse(
+      (await demo.call(`${LIVE}&page=2`, { token: owner })).body,
+    );
+    expect(first.total).toBe(before.total + 120);
+    expect(first.rows).toHaveLength(100);
+    const ids = [...first.rows, ...second.rows].map((r) => r.id);
+    expect(new Set(ids).size).toBe(first.total);
+    // Each parcel waits for its payment, so the newest sorts after every older one that needs staff.
+    const newest = added.body.sessions.at(-1).id;
+    expect(second.rows.some((r) => r.id === newest)).toBe(true);
+    expect(first.actionCount).toBe(before.actionCount + 120);
+  });
+
   it("refuses a malformed query and an unknown session", async () => {
     const bad = await demo.call("/orders/sessions?size=500", { token: owner });
     expect(bad.status).toBe(400);

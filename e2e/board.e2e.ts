@@ -163,6 +163,47 @@ test("the Orders badge shows the service's count of sessions that need someone",
   );
 });
 
+test("past a hundred live orders the newest is on the board, and a parcel sent then opens its payment", async () => {
+  const added = await testControl(running.app, "parcels", {
+    outletId: SEED.outlets.indiranagar,
+    count: 120,
+  });
+  assert.equal(added.status, 201);
+  const { sessions } = (await added.json()) as { sessions: { token: number }[] };
+  const { total, actionCount } = await serviceLive();
+  // The parcels waiting for their money come first, so the seeded tables are far down.
+  const { page, problems } = await openPhonePage(running.browser, running.app.url);
+  await signIn(page, "manager@demo.servaro.in", "demo1234");
+  await page.waitForURL("**/orders");
+  assert.ok(total > 120);
+  await page.getByRole("tab", { name: `Live ${total}` }).waitFor();
+  await page.waitForFunction(
+    (expected) => document.querySelector('[data-testid="orders-badge"]')?.textContent === expected,
+    String(actionCount),
+  );
+
+  // The newest sorts last; the list draws its rows as it scrolls, so scroll until it is drawn.
+  const newest = card(page, `Token ${sessions.at(-1)?.token}`);
+  const list = page.getByTestId("orders-list");
+  for (let turn = 0; turn < 40 && !(await newest.isVisible()); turn++) {
+    await list.evaluate((el) => el.scrollBy(0, el.clientHeight));
+    await page.waitForTimeout(100);
+  }
+  await newest.waitFor({ timeout: 1000 });
+
+  await page.getByRole("button", { name: "New order" }).click();
+  await page.waitForURL("**/new-order");
+  await page.getByRole("tab", { name: "Parcel" }).click();
+  await page.getByRole("button", { name: "Add, Masala Fries" }).click();
+  await page
+    .getByRole("button", { name: /items? · / })
+    .getByText("Take payment →")
+    .click();
+  await page.getByRole("button", { name: /^Mark paid · / }).waitFor();
+  await audit(page, "a parcel's payment panel past a hundred live orders");
+  assert.deepEqual(problems, []);
+});
+
 test("the board says it is out of date while the service is away, and stops once it is back", async () => {
   const demo = createDemoService({ staticDir: WEB_BUILD, testControl: true });
   const listen = (port = 0) =>

@@ -1,9 +1,11 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { router } from "expo-router";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import { Pressable, Text } from "react-native";
-import { type SessionRow, sessionRowDto } from "../../shared/orders";
-import { validSessionRow } from "../testing/records";
+import { type SessionRow, sessionDetailDto, sessionRowDto } from "../../shared/orders";
+import { queryKeys } from "../services/keys";
+import { validSessionDetail, validSessionRow } from "../testing/records";
 import { type BoardLists, useOpenSession } from "./useOpenSession";
 
 const base = sessionRowDto.parse(validSessionRow);
@@ -36,8 +38,19 @@ function Board() {
   );
 }
 
+// Reads never go out: what the session's own read holds is what a test puts in the cache.
+let client: QueryClient;
+beforeEach(() => {
+  client = new QueryClient({
+    defaultOptions: { queries: { enabled: false, gcTime: Number.POSITIVE_INFINITY } },
+  });
+});
+const Wrapper = ({ children }: { children: ReactNode }) => (
+  <QueryClientProvider client={client}>{children}</QueryClientProvider>
+);
+
 const open = async (initialUrl: string, lists?: BoardLists) => {
-  const app = await renderRouter({ index: Board, orders: Board }, { initialUrl });
+  const app = await renderRouter({ index: Board, orders: Board }, { initialUrl, wrapper: Wrapper });
   if (lists) await act(() => setLists(lists));
   return app;
 };
@@ -92,4 +105,22 @@ it("a session closed elsewhere closes its sheet, which does not pop up again if 
   expect(app.getSearchParams().pay).toBeUndefined();
   await act(() => setLists(lists([row("a"), row("b")])));
   expect(sheet()).toBe("no sheet");
+});
+
+it("a parcel no list has brought yet opens from its own read, and closes once it leaves a list", async () => {
+  const app = await open("/orders?session=a&pay=1");
+  expect(sheet()).toBe("no sheet");
+  const detail = sessionDetailDto.parse({ ...validSessionDetail, id: "a", status: "OPEN" });
+  // The cache tells the screen on a timer, and the router's test render runs on fake timers.
+  await act(() => {
+    client.setQueryData(queryKeys.session("a"), detail);
+    jest.runOnlyPendingTimers();
+  });
+  expect(sheet()).toBe("a OPEN paying");
+  await act(() => setLists(lists([row("a", { status: "BILLED" })])));
+  expect(sheet()).toBe("a BILLED paying");
+  // Paid and closed on another phone: its own read still holds it, but the lists no longer do.
+  await act(() => setLists(lists([row("b")])));
+  expect(sheet()).toBe("no sheet");
+  expect(app.getSearchParams().pay).toBeUndefined();
 });

@@ -5,12 +5,11 @@ import {
   useQueryClient,
 } from "@tanstack/react-query";
 import { useMemo } from "react";
-import { type SessionList, type SessionRow, sessionListResponse } from "../../shared/orders";
+import { type SessionList, type SessionRow } from "../../shared/orders";
 import { type Api, actionError, api, sendThenCheck } from "../services/api";
 import { paths } from "../services/endpoints";
 import { mutationKeys, queryKeys } from "../services/keys";
-import { readNow } from "../services/read";
-import { LIVE_SESSIONS_PATH, liveSessionsQuery } from "../services/sessions";
+import { liveSessionsQuery, readLiveSessions } from "../services/sessions";
 import { showAlert } from "../ui/alert";
 import { placeOf, swipeAction } from "./display";
 
@@ -104,7 +103,8 @@ async function sendServe(call: Api, row: SessionRow): Promise<void> {
 
 /** Whether the service's live list shows the row with nothing left to swipe: served, or handed over. */
 async function servedOnService(call: Api, row: SessionRow): Promise<boolean> {
-  const now = (await readNow(call, sessionListResponse, LIVE_SESSIONS_PATH)).rows;
+  // Every page: past the first, a row still to serve would look handed over.
+  const now = (await readLiveSessions(call)).rows;
   const fresh = now.find((r) => r.id === row.id);
   return fresh === undefined || swipeAction(fresh) === null;
 }

@@ -1,11 +1,27 @@
 import { router, useLocalSearchParams } from "expo-router";
 import { useCallback, useEffect, useState } from "react";
-import { type SessionRow } from "../../shared/orders";
+import { type SessionDetail, type SessionRow } from "../../shared/orders";
+import { useSession } from "../services/sessions";
 
 /** The first text of a route parameter, or null when it is absent or empty. */
 function firstText(value: string | string[] | undefined): string | null {
   const text = Array.isArray(value) ? value[0] : value;
   return text ? text : null;
+}
+
+/**
+ * A session's own read standing in for its list row: what the sheet needs of a row is all there,
+ * and what only a card shows (its bill amount, its waiting, its item summary) is left empty.
+ */
+export function rowOfDetail({ orders: _, ...detail }: SessionDetail): SessionRow {
+  return {
+    ...detail,
+    needsAction: false,
+    billTotalPaise: null,
+    waitingSince: null,
+    items: [],
+    kotOrderId: null,
+  };
 }
 
 /** The board's two lists as the open session needs them. */
@@ -18,9 +34,11 @@ export type BoardLists = {
 
 /**
  * Which session the board's sheet shows: the one last tapped or named by the route's `session`.
- * Its row is taken from the live list first, then from the paid one; until a read brings it, there
- * is no row and nothing opens. A row that was there and has left both lists (closed or cancelled
- * elsewhere) closes the sheet, so it cannot pop up unasked should the id come back.
+ * Its row is taken from the live list first, then from the paid one; until a list brings it (a
+ * parcel just sent, an alert for an order the lists have not read yet), from the session's own
+ * read, so the sheet opens as soon as either is in. A row that was in a list and has left both
+ * (closed or cancelled elsewhere) closes the sheet, so it cannot pop up unasked should the id come
+ * back.
  */
 export function useOpenSession({ live, paid, settled }: BoardLists) {
   const params = useLocalSearchParams<{ session?: string | string[]; pay?: string | string[] }>();
@@ -32,9 +50,12 @@ export function useOpenSession({ live, paid, settled }: BoardLists) {
     if (routeSession) setOpen({ id: routeSession, seen: false });
   }, [routeSession]);
 
-  const row = open
+  const listRow = open
     ? (live.find((r) => r.id === open.id) ?? paid.find((r) => r.id === open.id) ?? null)
     : null;
+  const waiting = open !== null && !open.seen && listRow === null ? open.id : null;
+  const detail = useSession(waiting).data;
+  const row = listRow ?? (waiting !== null && detail?.id === waiting ? rowOfDetail(detail) : null);
 
   const onSheetClose = useCallback(() => {
     setOpen(null);
@@ -42,16 +63,18 @@ export function useOpenSession({ live, paid, settled }: BoardLists) {
     router.setParams({ session: undefined, pay: undefined });
   }, []);
 
-  const vanished = open?.seen === true && row === null && settled;
+  const vanished = open?.seen === true && listRow === null && settled;
   useEffect(() => {
     if (vanished) onSheetClose();
   }, [vanished, onSheetClose]);
+  const listed = listRow?.id;
+  const unseen = open !== null && !open.seen;
   useEffect(() => {
-    if (row)
+    if (listed && unseen)
       setOpen((current) =>
-        current?.id === row.id && !current.seen ? { ...current, seen: true } : current,
+        current?.id === listed && !current.seen ? { ...current, seen: true } : current,
       );
-  }, [row]);
+  }, [listed, unseen]);
 
   return {
     /** The open session's row, or null while there is none or it has not been loaded yet. */

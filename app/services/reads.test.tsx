@@ -178,6 +178,88 @@ describe("sharing and keeping results", () => {
   });
 });
 
+describe("a session list longer than one page", () => {
+  const LIVE_PAGE = "/orders/sessions?live=true&size=100";
+  const rowsFrom = (from: number, to: number) =>
+    Array.from({ length: to - from }, (_, i) => ({ ...validSessionRow, id: `s${from + i}` }));
+  /** A list whose pages say `total`, page n holding the rows the array gives it. */
+  const pagesOf = (total: number, pages: unknown[][]) => (path: string) => {
+    const page = Number(new URL(path, "http://x").searchParams.get("page") ?? "1");
+    return { body: { ...LIST, total, rows: pages[page - 1] ?? [] } };
+  };
+  const pageOf = (request: Seen) => new URL(request.path, "http://x").searchParams.get("page");
+  const ids = (list: { rows: { id: string }[] } | undefined) => list?.rows.map((row) => row.id);
+
+  it.each<[string, () => AnyRead, string]>([
+    ["the live list", () => liveSessionsQuery(call), LIVE_PAGE],
+    [
+      "today's paid list",
+      () => paidSessionsQuery(undefined, call),
+      "/orders/sessions?tab=PAID&size=100",
+    ],
+  ])(
+    "%s reads its further pages and keeps a row that moved down a page once",
+    async (_, options, first) => {
+      // Between the two reads a row came in above, so the first page's last row is also the second's first.
+      const pages = [rowsFrom(0, 100), rowsFrom(99, 151), rowsFrom(151, 230)];
+      answer = ({ path }) => pagesOf(230, pages)(path);
+      const { result } = await use(options());
+      await waitFor(() => expect(result.current.isSuccess).toBe(true));
+      expect(paths().sort()).toEqual([first, `${first}&page=2`, `${first}&page=3`]);
+      expect(ids(result.current.data)).toEqual(rowsFrom(0, 230).map((row) => row.id));
+      expect(result.current.data?.total).toBe(230);
+    },
+  );
+
+  it("reads one page more when the list grew past its pages while they were read", async () => {
+    answer = ({ path }) =>
+      pageOf({ path } as Seen) === null
+        ? pagesOf(150, [rowsFrom(0, 100)])(path)
+        : pagesOf(201, [[], rowsFrom(100, 200), rowsFrom(200, 201)])(path);
+    const { result } = await use(liveSessionsQuery(call));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(server.seen.map(pageOf)).toEqual([null, "2", "3"]);
+    expect(result.current.data?.rows).toHaveLength(201);
+  });
+
+  it("refreshes every page with the first, one request per page at a time", async () => {
+    answer = ({ path }) => pagesOf(150, [rowsFrom(0, 100), rowsFrom(100, 150)])(path);
+    const { result } = await use(liveSessionsQuery(call));
+    await waitFor(() => expect(result.current.data?.rows).toHaveLength(150));
+    server.seen.length = 0;
+
+    // The second page is slow; two refreshes come while it is out.
+    answer = ({ path }) => ({
+      ...pagesOf(160, [rowsFrom(0, 100), rowsFrom(100, 160)])(path),
+      delayMs: pageOf({ path } as Seen) === "2" ? 300 : 0,
+    });
+    void client.invalidateQueries({ queryKey: queryKeys.sessions });
+    await until(() => server.seen.some((r) => pageOf(r) === "2"));
+    await act(() => client.invalidateQueries({ queryKey: queryKeys.sessions }));
+    await waitFor(() => expect(result.current.data?.rows).toHaveLength(160));
+
+    const second = server.seen.filter((r) => pageOf(r) === "2");
+    expect(server.seen.map(pageOf)).toEqual([null, "2", null, "2"]);
+    // The replaced refresh's slow page was stopped, not left running beside the new one.
+    expect(second.map((r) => r.aborted)).toEqual([true, false]);
+  });
+
+  it("keeps the last whole list when a further page fails", async () => {
+    answer = ({ path }) => pagesOf(150, [rowsFrom(0, 100), rowsFrom(100, 150)])(path);
+    const { result } = await use(liveSessionsQuery(call));
+    await waitFor(() => expect(result.current.data?.rows).toHaveLength(150));
+    answer = ({ path }) =>
+      pageOf({ path } as Seen) === "2"
+        ? { status: 502 }
+        : pagesOf(170, [rowsFrom(0, 100), rowsFrom(100, 170)])(path);
+    await act(() => client.refetchQueries({ queryKey: queryKeys.liveSessions }));
+    const state = () => client.getQueryState(queryKeys.liveSessions);
+    await waitFor(() => expect(state()?.status).toBe("error"), { timeout: 3000 });
+    // Not the first page alone, which would drop the rows past it from the board.
+    expect(result.current.data?.rows).toHaveLength(150);
+  });
+});
+
 describe("the shared reads", () => {
   it("asks nothing for a session sheet without a session", async () => {
     const { result } = await use(sessionQuery(null, call));

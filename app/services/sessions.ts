@@ -1,29 +1,78 @@
 import { queryOptions, skipToken, useQuery } from "@tanstack/react-query";
-import { sessionDetailDto, sessionListResponse } from "../../shared/orders";
+import {
+  type SessionList,
+  type SessionRow,
+  sessionDetailDto,
+  sessionListResponse,
+} from "../../shared/orders";
 import { type Api, api } from "./api";
 import { paths } from "./endpoints";
 import { queryKeys } from "./keys";
 import { fetchParsed, queryValue } from "./read";
 
-/** Where the live sessions are read: the outlet's live sessions, at most 100. */
-export const LIVE_SESSIONS_PATH = `${paths.sessions}?live=true&size=100`;
+/** The most rows the service gives in one page of a session list. */
+export const SESSION_PAGE_SIZE = 100;
 
-/** The live sessions of the outlet, at most 100. */
+/** Where the live sessions are read: the first page of the outlet's live sessions. */
+const LIVE_SESSIONS_PATH = `${paths.sessions}?live=true&size=${SESSION_PAGE_SIZE}`;
+
+/** Where a day's paid sessions are read (today's when no date): the first page. */
+const paidSessionsPath = (date?: string) =>
+  `${paths.sessions}?tab=PAID&size=${SESSION_PAGE_SIZE}${date ? `&date=${queryValue(date)}` : ""}`;
+
+const pagesFor = (total: number) => Math.ceil(total / SESSION_PAGE_SIZE);
+
+/**
+ * A whole session list, every page of it: the first page says how many rows there are, and the
+ * further pages are read together after it, again should the list grow past them meanwhile. A row
+ * that moved down a page between two reads comes twice and is kept once, where it came first; the
+ * counts are the first page's. Every page carries the same abort signal, so a refresh that
+ * replaces this one stops all of its pages and no page is ever asked for twice at once.
+ */
+async function readSessionList(
+  call: Api,
+  firstPage: string,
+  signal?: AbortSignal,
+): Promise<SessionList> {
+  const readPage = async (page: number) =>
+    sessionListResponse.parse(
+      await call(page === 1 ? firstPage : `${firstPage}&page=${page}`, { signal }),
+    );
+  const first = await readPage(1);
+  const pages = [first];
+  let wanted = pagesFor(first.total);
+  while (pages.length < wanted) {
+    const next = Array.from({ length: wanted - pages.length }, (_, i) => pages.length + 1 + i);
+    pages.push(...(await Promise.all(next.map(readPage))));
+    wanted = Math.max(wanted, ...pages.map((page) => pagesFor(page.total)));
+  }
+  if (pages.length === 1) return first;
+  const seen = new Set<string>();
+  const rows: SessionRow[] = [];
+  for (const row of pages.flatMap((page) => page.rows)) {
+    if (seen.has(row.id)) continue;
+    seen.add(row.id);
+    rows.push(row);
+  }
+  return { ...first, rows };
+}
+
+/** Every live session of the outlet, straight from the service. */
+export const readLiveSessions = (call: Api, signal?: AbortSignal) =>
+  readSessionList(call, LIVE_SESSIONS_PATH, signal);
+
+/** The live sessions of the outlet, all of them. */
 export const liveSessionsQuery = (call: Api = api) =>
   queryOptions({
     queryKey: queryKeys.liveSessions,
-    queryFn: fetchParsed(call, sessionListResponse, LIVE_SESSIONS_PATH),
+    queryFn: ({ signal }) => readLiveSessions(call, signal),
   });
 
-/** The paid sessions of a day (today when no date), at most 100. */
+/** The paid sessions of a day (today when no date), all of them. */
 export const paidSessionsQuery = (date?: string, call: Api = api) =>
   queryOptions({
     queryKey: queryKeys.paidSessions(date),
-    queryFn: fetchParsed(
-      call,
-      sessionListResponse,
-      `${paths.sessions}?tab=PAID&size=100${date ? `&date=${queryValue(date)}` : ""}`,
-    ),
+    queryFn: ({ signal }) => readSessionList(call, paidSessionsPath(date), signal),
   });
 
 /** One session with its orders and items; nothing is fetched without an id. */

@@ -129,6 +129,33 @@ export function controlRoutes(service: Service, faults: Faults, reset: () => voi
         );
         return c.json({ session: toRow(placed.session, outlet) }, 201);
       })
+      // A busy night's queue: parcels entered at the counter, each still waiting for its payment.
+      .post("/parcels", async (c) => {
+        const body = await readBody(
+          c,
+          z.object({ outletId: z.string(), count: z.int().min(1).max(300) }),
+        );
+        const outlet = service.state.outlets.find((o) => o.outlet.id === body.outletId);
+        if (!outlet) return refuse(404, "NOT_FOUND", "No such outlet.");
+        const sessions = Array.from({ length: body.count }, (_, parcel) => {
+          let n = parcel;
+          const lines = buildLines(
+            outlet,
+            guestLines(outlet, (k) => n++ % k),
+            "IN_KITCHEN",
+          );
+          const placed = placeOrder(
+            service,
+            outlet,
+            { kind: "PARCEL", counter: true },
+            lines,
+            "COUNTER",
+            null,
+          );
+          return toRow(placed.session, outlet);
+        });
+        return c.json({ sessions }, 201);
+      })
       // Someone else changed the session, and the news of it never reached the stream.
       .post("/bump-version", async (c) => {
         const session = findSession(service, (await readBody(c, sessionRef)).sessionId);
