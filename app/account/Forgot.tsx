@@ -5,6 +5,7 @@ import { paths } from "../services/endpoints";
 import { Button } from "../ui/Button";
 import { Field } from "../ui/Field";
 import { Text } from "../ui/Text";
+import { useSubmit } from "../ui/useSubmit";
 import { CentredColumn, ErrorSlot } from "./Centred";
 
 /** Back to the login screen, also when this screen was opened straight from its address. */
@@ -17,22 +18,13 @@ function backToLogin() {
 export function Forgot() {
   const [email, setEmail] = useState("");
   const [sent, setSent] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState("");
+  const { busy, error, submit } = useSubmit(actionError);
 
-  const send = async () => {
-    if (busy) return;
-    setBusy(true);
-    setError("");
-    try {
+  const send = () =>
+    submit(async () => {
       await api(paths.forgotPassword, { method: "POST", json: { email: email.trim() } });
       setSent(true);
-    } catch (failure) {
-      setError(actionError(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
   return (
     <CentredColumn>

@@ -10,6 +10,7 @@ import { ErrorText } from "../ui/ErrorText";
 import { Field } from "../ui/Field";
 import { Screen } from "../ui/Screen";
 import { Text } from "../ui/Text";
+import { useSubmit } from "../ui/useSubmit";
 import { sendTicket, statusWords, ticketBody, useTickets } from "./supportReads";
 
 /** Write to the Servaro team, and see the outlet's earlier requests with where they stand. */
@@ -18,37 +19,25 @@ export function Help() {
   const tickets = useTickets();
   const [subject, setSubject] = useState("");
   const [message, setMessage] = useState("");
-  const [error, setError] = useState("");
-  const [sending, setSending] = useState(false);
-  // Two presses in one frame both see `sending` false; the ref stops the second.
-  const inFlight = useRef(false);
+  const { busy: sending, error, setError, submit } = useSubmit(actionError);
   // The last send's answer was lost: it may be stored already, so the next send looks first.
   const answerWasLost = useRef(false);
 
-  const send = async () => {
-    if (inFlight.current) return;
-    setError("");
+  const send = () => {
+    if (sending) return;
     const { body, problem } = ticketBody(subject, message);
-    if (body === null) {
-      setError(problem);
-      return;
-    }
-    inFlight.current = true;
-    setSending(true);
-    try {
-      await sendTicket(body, answerWasLost.current);
+    if (body === null) return setError(problem);
+    void submit(async () => {
+      await sendTicket(body, answerWasLost.current).catch((failure: unknown) => {
+        // A look-up that failed leaves the send as open as it was.
+        answerWasLost.current ||= answerLost(failure);
+        throw failure;
+      });
       answerWasLost.current = false;
       setSubject("");
       setMessage("");
       client.invalidateQueries({ queryKey: queryKeys.tickets });
-    } catch (failure) {
-      // A look-up that failed leaves the send as open as it was.
-      answerWasLost.current ||= answerLost(failure);
-      setError(actionError(failure));
-    } finally {
-      inFlight.current = false;
-      setSending(false);
-    }
+    });
   };
 
   const list = tickets.data ?? [];

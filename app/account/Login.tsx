@@ -7,6 +7,7 @@ import { Button } from "../ui/Button";
 import { Field } from "../ui/Field";
 import { LogoMark } from "../ui/LogoMark";
 import { Text } from "../ui/Text";
+import { useSubmit } from "../ui/useSubmit";
 import { CentredColumn, ErrorSlot } from "./Centred";
 
 /** A failed login shows the service's or the client's sentence, or the password-first one; an
@@ -20,22 +21,10 @@ export function Login() {
   const { login } = useAuth();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState("");
+  const { busy, error, submit } = useSubmit(loginError);
   const passwordInput = useRef<TextInputInstance>(null);
 
-  const run = async () => {
-    if (busy) return;
-    setBusy(true);
-    setError("");
-    try {
-      await login(email.trim(), password);
-    } catch (failure) {
-      setError(loginError(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const run = () => submit(() => login(email.trim(), password));
 
   return (
     <CentredColumn>

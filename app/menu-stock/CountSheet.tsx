@@ -1,5 +1,5 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { formatQty, parseQty, type StockItem } from "../../shared/stock";
 import { actionError } from "../services/api";
@@ -10,6 +10,7 @@ import { ErrorText } from "../ui/ErrorText";
 import { Field } from "../ui/Field";
 import { Sheet } from "../ui/Sheet";
 import { Text } from "../ui/Text";
+import { useSubmit } from "../ui/useSubmit";
 import { countError, countUnits, sendCount } from "./stockItems";
 
 /** The sheet in which a physical count of one item is entered; its owner makes it afresh each time. */
@@ -26,26 +27,20 @@ function CountForm({ item, close }: { item: StockItem; close: () => void }) {
   const { units, first } = countUnits(item.unit);
   const [text, setText] = useState("");
   const [unit, setUnit] = useState(first);
-  const [saveError, setSaveError] = useState("");
-  const [saving, setSaving] = useState(false);
-  // Two presses in one frame both see `saving` false; the ref stops the second.
-  const inFlight = useRef(false);
+  const {
+    busy: saving,
+    error: saveError,
+    submit,
+  } = useSubmit(actionError, { endsOnSuccess: true });
   const counted = parseQty(text, unit);
 
   const save = async () => {
-    if (counted === null || inFlight.current) return;
-    inFlight.current = true;
-    setSaving(true);
-    setSaveError("");
-    try {
+    if (counted === null) return;
+    await submit(async () => {
       await sendCount(item, counted);
       client.invalidateQueries({ queryKey: queryKeys.stock });
       close();
-    } catch (failure) {
-      setSaveError(actionError(failure));
-      setSaving(false);
-      inFlight.current = false;
-    }
+    });
   };
 
   return (

@@ -5,10 +5,11 @@ import { useQueryClient } from "@tanstack/react-query";
 import { loadAsync, useFonts } from "expo-font";
 import { Stack } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { actionError } from "../services/api";
 import { useAuth } from "../services/auth";
 import { liveSessionsQuery } from "../services/sessions";
+import { useSubmit } from "../ui/useSubmit";
 import { StartFailed } from "./StartFailed";
 
 const FACES = { Geist_400Regular, Geist_500Medium };
@@ -35,19 +36,8 @@ export function Gate() {
   const { status, me, startError, retryStart, logout } = useAuth();
   usePrefetchLiveSessions(me?.outlet?.id ?? null);
   const loading = status === "loading";
-  const [busy, setBusy] = useState(false);
+  const { busy, submit: whileBusy } = useSubmit(actionError);
   const failure = loading && startError !== null ? actionError(startError) : null;
-
-  const whileBusy = useCallback(
-    async (work: () => Promise<void>) => {
-      if (busy) return;
-      setBusy(true);
-      await work();
-      setBusy(false);
-    },
-    [busy],
-  );
-  const retry = useCallback(() => whileBusy(retryStart), [whileBusy, retryStart]);
 
   const started = fontsDone && (!loading || failure !== null);
   const hidden = useRef(false);
@@ -64,7 +54,7 @@ export function Gate() {
       <StartFailed
         message={failure}
         busy={busy}
-        onRetry={() => void retry()}
+        onRetry={() => void whileBusy(retryStart)}
         // The phone always ends signed out, even when the service or the token store fails.
         onLogout={() => void whileBusy(logout)}
       />

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, render, renderHook, screen, within } from "@testing-library/react-native";
 import { Alert, StyleSheet, Text, View } from "react-native";
 import { renderWithProviders } from "../testing/render";
 import { AlertHost, confirm, openDialog } from "./alert";
@@ -7,6 +7,7 @@ import { Chip } from "./Chip";
 import { ErrorText } from "./ErrorText";
 import { LogoMark } from "./LogoMark";
 import { Sheet } from "./Sheet";
+import { useSubmit } from "./useSubmit";
 
 function opacityOf(element: ReturnType<typeof screen.getByRole>) {
   return StyleSheet.flatten(element.props.style).opacity;
@@ -75,6 +76,62 @@ it("the logo 26 high is 24.375 wide", async () => {
 
 // A modal layer has no role of its own: the layers are its host elements, in the order they open.
 const modals = () => screen.container.queryAll((node) => node.type === "Modal");
+
+describe("a form's send", () => {
+  /** A send that waits until the test ends it, well or with a failure. */
+  function heldSend() {
+    let end = (_failure?: string) => {};
+    const work = jest.fn(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          end = (failure) => (failure ? reject(failure) : resolve());
+        }),
+    );
+    return { work, end: (failure?: string) => end(failure) };
+  }
+
+  it("goes once while it runs, and a failure shows in words, frees the form and clears at the next try", async () => {
+    const { result } = await renderHook(() => useSubmit((failure) => `Not sent: ${failure}`));
+    const send = heldSend();
+    let running = Promise.resolve();
+    await act(() => {
+      running = result.current.submit(send.work);
+      void result.current.submit(send.work);
+    });
+    expect(send.work).toHaveBeenCalledTimes(1);
+    expect(result.current.busy).toBe(true);
+
+    await act(() => {
+      send.end("offline");
+      return running;
+    });
+    expect([result.current.busy, result.current.error]).toEqual([false, "Not sent: offline"]);
+    await act(() => {
+      running = result.current.submit(send.work);
+    });
+    expect([result.current.busy, result.current.error]).toEqual([true, ""]);
+    await act(() => {
+      send.end();
+      return running;
+    });
+    expect([result.current.busy, send.work.mock.calls.length]).toEqual([false, 2]);
+  });
+
+  it("one that ends its sheet stays busy once it worked, and sends nothing more", async () => {
+    const { result } = await renderHook(() => useSubmit(String, { endsOnSuccess: true }));
+    const send = heldSend();
+    let running = Promise.resolve();
+    await act(() => {
+      running = result.current.submit(send.work);
+    });
+    await act(() => {
+      send.end();
+      return running;
+    });
+    await act(() => result.current.submit(send.work));
+    expect([result.current.busy, send.work.mock.calls.length]).toEqual([true, 1]);
+  });
+});
 
 describe("sheet", () => {
   beforeEach(() => jest.useFakeTimers());
