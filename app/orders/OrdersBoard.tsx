@@ -1,18 +1,19 @@
 import { type UseQueryResult } from "@tanstack/react-query";
-import { useCallback, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from "react-native";
 import { formatPaise } from "../../shared/money";
 import { type SessionList, type SessionRow } from "../../shared/orders";
 import { tokens } from "../../shared/tokens";
 import { loadFailed } from "../services/read";
 import { useDoneSessions, useLiveSessions } from "../services/sessions";
+import { prefetchDeferred } from "../ui/deferred";
 import { Screen } from "../ui/Screen";
 import { Text } from "../ui/Text";
 import { swipeAction } from "./display";
 import { noticeLine } from "./noticeLine";
 import { OrderCard } from "./OrderCard";
-import { OrderSheet } from "./OrderSheet";
 import { OutboxLine } from "./OutboxLine";
+import { OrderSheetLayer } from "./orderSheetLayer";
 import { useServe } from "./serve";
 import { useStaleLine } from "./staleLine";
 import { useOpenSession } from "./useOpenSession";
@@ -56,6 +57,11 @@ export function OrdersBoard() {
   });
   const serve = useServe();
   const stale = useStaleLine();
+  // Once the cards are drawn, what the board opens later (its sheets, the swipe) comes in while
+  // the phone is idle; each new answer tries again what the network lost.
+  useEffect(() => {
+    if (liveRead.data) prefetchDeferred();
+  }, [liveRead.data]);
 
   const read = segment === "live" ? liveRead : paidRead;
   const rows = segment === "live" ? live : paid;
@@ -124,7 +130,7 @@ export function OrdersBoard() {
         }
       />
       {sheet.row ? (
-        <OrderSheet
+        <OrderSheetLayer
           key={sheet.row.id}
           row={sheet.row}
           startPaying={sheet.startPaying}

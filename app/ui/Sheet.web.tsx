@@ -1,4 +1,4 @@
-import { deferred, useDeferred } from "./deferred";
+import { DeferredScreen, deferred } from "./deferred";
 import { type SheetProps } from "./SheetPanel";
 
 export type { SheetProps } from "./SheetPanel";
@@ -7,6 +7,5 @@ const panel = deferred(() => import("./SheetPanel").then((module) => module.Shee
 
 /** The web preview's sheet: the same sheet, drawn once its code (and the animations) is in. */
 export function Sheet(props: SheetProps) {
-  const Panel = useDeferred(panel, true);
-  return Panel ? <Panel {...props} /> : null;
+  return <DeferredScreen part={panel} props={props} />;
 }
