@@ -33,7 +33,7 @@ async function boardOfManager(): Promise<{ page: Page; problems: string[] }> {
 }
 
 async function closeSheet(page: Page) {
-  await page.getByRole("button", { name: "Close" }).click();
+  await page.keyboard.press("Escape");
   await page.getByRole("dialog").waitFor({ state: "detached" });
 }
 

@@ -1,5 +1,6 @@
-import { type ComponentType, useEffect, useRef, useSyncExternalStore } from "react";
+import { type ComponentType, useEffect, useSyncExternalStore } from "react";
 import { showAlert } from "./alert";
+import { useLatest } from "./useLatest";
 
 /** What a screen whose code could not be downloaded says instead of opening. */
 export const LOAD_FAILED = "Could not load this screen. Check the connection and try again.";
@@ -80,8 +81,7 @@ export function useDeferred<P>(
   onFailed?: () => void,
 ): ComponentType<P> | null {
   const component = useSyncExternalStore(part.subscribe, part.loaded, part.loaded);
-  const failed = useRef(onFailed);
-  failed.current = onFailed;
+  const failed = useLatest(onFailed);
   useEffect(() => {
     if (!wanted || component) return;
     let current = true;
@@ -93,7 +93,7 @@ export function useDeferred<P>(
     return () => {
       current = false;
     };
-  }, [part, wanted, component]);
+  }, [part, wanted, component, failed]);
   return component;
 }
 
