@@ -294,18 +294,18 @@ test("an unpaid counter parcel is cancelled from its payment panel after a quest
   assert.deepEqual(problems, []);
 });
 
-test("a link to an order the board has not read yet opens its sheet once a read brings it", async () => {
+test("a link to an order the board's lists have not brought opens its sheet from the order's own read", async () => {
   const { page, problems } = await signedIn("staff@demo.servaro.in");
   const demo = await service();
   const before = await demo.get("/orders/sessions?live=true&size=100");
-  // The board's reads are held back, so the new order reaches it only by a read still to come.
-  // Every phone still open from earlier tests reads too, so the fault has plenty to spare; the
-  // next test's reset clears it.
+  // The board's list reads are held back far longer than the test waits, so only the order's own
+  // read can open it. Every phone still open from earlier tests reads too, so the fault has plenty
+  // to spare; the next test's reset clears it.
   await demo.control("faults", {
     path: "/orders/sessions",
     method: "GET",
     kind: "delay",
-    delayMs: 1500,
+    delayMs: 60_000,
     times: 100,
   });
   const created = await testControl(running.app, "guest-order", {
@@ -323,9 +323,7 @@ test("a link to an order the board has not read yet opens its sheet once a read 
     window.history.pushState(null, "", path);
     window.dispatchEvent(new PopStateEvent("popstate"));
   }, `/orders?session=${session.id}`);
-  await page.waitForTimeout(300);
-  assert.equal(await sheetFootnote(page).count(), 0, "no sheet before its row is read");
-  await page.getByRole("heading", { name: place, exact: true }).waitFor();
+  await page.getByRole("heading", { name: place, exact: true }).waitFor({ timeout: 20_000 });
   await sheetFootnote(page).waitFor();
   await audit(page, "order sheet opened from a link");
   assert.deepEqual(problems, []);
