@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from "react";
-import { AppState } from "react-native";
+import { onAppActive } from "./appState";
 import { appStore } from "./appStore";
 import {
   createOutbox,
@@ -35,10 +35,5 @@ export function useOutboxRunner(owner: OutboxOwner | null, send: SendEntry): voi
     if (link.state === "open") void outbox.kick();
   }, [link]);
 
-  useEffect(() => {
-    const subscription = AppState.addEventListener("change", (state) => {
-      if (state === "active") void outbox.kick();
-    });
-    return () => subscription.remove();
-  }, []);
+  useEffect(() => onAppActive(() => void outbox.kick()), []);
 }

@@ -1,5 +1,5 @@
 import { focusManager, QueryClient } from "@tanstack/react-query";
-import { AppState } from "react-native";
+import { onAppState } from "./appState";
 
 /**
  * Builds the app's query cache. Read defaults, each deliberate:
@@ -34,4 +34,4 @@ export const queryClient: QueryClient = createQueryClient();
 
 // The cache's idea of focus follows the app state, so that interval reads (the stock exclusions)
 // pause in the background; with focus refetching off, coming back refetches nothing by itself.
-AppState.addEventListener("change", (state) => focusManager.setFocused(state === "active"));
+onAppState((state) => focusManager.setFocused(state === "active"));

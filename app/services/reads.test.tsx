@@ -6,7 +6,7 @@ import {
 } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { type ReactNode } from "react";
-import { AppState } from "react-native";
+import { appStateTo } from "../testing/appState";
 import { validSessionDetail, validSessionRow } from "../testing/records";
 import {
   type Reply,
@@ -391,9 +391,6 @@ describe("the new order screen's reads", () => {
 
   it("stops reading stock while the app is in the background", async () => {
     jest.useFakeTimers();
-    const changed = jest
-      .mocked(AppState.addEventListener)
-      .mock.calls.map(([, listener]) => listener);
     let asked = 0;
     const fake: Api = async () => {
       asked++;
@@ -401,10 +398,10 @@ describe("the new order screen's reads", () => {
     };
     const { unmount } = await renderHook(() => useQuery(outOfStockQuery(fake)), { wrapper });
     await act(() => jest.advanceTimersByTimeAsync(0));
-    for (const listener of changed) listener("background");
+    appStateTo("background");
     await act(() => jest.advanceTimersByTimeAsync(90_000));
     expect(asked).toBe(1);
-    for (const listener of changed) listener("active");
+    appStateTo("active");
     await act(() => jest.advanceTimersByTimeAsync(30_000));
     expect(asked).toBe(2);
     await unmount();

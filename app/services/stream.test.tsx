@@ -1,7 +1,7 @@
 import { QueryClientProvider, type QueryKey, useQuery } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { type ReactNode } from "react";
-import { AppState } from "react-native";
+import { appStateTo } from "../testing/appState";
 import { MockSource } from "../testing/streamSource";
 import { type Reply, startServer, testApi, until } from "../testing/testServer";
 import { createQueryClient } from "./queryClient";
@@ -368,8 +368,6 @@ describe("live updates while signed in", () => {
     await tokenStore.set("tok");
     const client = createQueryClient();
     const refresh = jest.spyOn(client, "invalidateQueries");
-    const appState = jest.mocked(AppState.addEventListener);
-    appState.mockClear();
     const wrapper = ({ children }: { children: ReactNode }) => (
       <QueryClientProvider client={client}>{children}</QueryClientProvider>
     );
@@ -397,19 +395,20 @@ describe("live updates while signed in", () => {
     const [first, second] = MockSource.made;
     expect([first.closed, first.listeners.size]).toEqual([true, 0]);
     expect([outletOf(first), outletOf(second)]).toEqual(["o1", "o2"]);
-    expect(appState.mock.results[0].value.remove).toHaveBeenCalled();
 
-    const onAppState = appState.mock.calls[1][1];
-    await act(() => onAppState("background"));
+    // Only the running outlet's stream follows the app state: the one it replaced opens no more.
+    await act(() => appStateTo("background"));
     expect(second.closed).toBe(true);
-    await act(() => onAppState("active"));
+    await act(() => appStateTo("active"));
     await act(tick);
+    expect(MockSource.made.slice(2).map(outletOf)).toEqual(["o2"]);
     const third = MockSource.made[2];
-    expect(outletOf(third)).toBe("o2");
 
     await unmount();
     expect([third.closed, third.listeners.size]).toEqual([true, 0]);
-    expect(appState.mock.results[1].value.remove).toHaveBeenCalled();
+    await act(() => appStateTo("background"));
+    await act(() => appStateTo("active"));
+    await act(tick);
     expect(MockSource.made).toHaveLength(3);
     client.clear();
   });

@@ -1,7 +1,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { AppState } from "react-native";
 import { api } from "./api";
+import { onAppState } from "./appState";
 import { paths } from "./endpoints";
 import { noticeKeys } from "./notices";
 import { type OpenStream, outletStream, RECONNECT_MS, type StreamHandle } from "./outletStream";
@@ -192,9 +192,9 @@ export function useLive(outletId: string | null): void {
     });
     startStore.set({ outletId, answered: false });
     stream.start();
-    const subscription = AppState.addEventListener("change", stream.appState);
+    const leaveAppState = onAppState(stream.appState);
     return () => {
-      subscription.remove();
+      leaveAppState();
       stream.stop();
       startStore.set(null);
     };

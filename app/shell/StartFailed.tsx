@@ -1,5 +1,6 @@
 import { useEffect } from "react";
-import { AppState, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
+import { onAppActive } from "../services/appState";
 import { Button } from "../ui/Button";
 import { LogoMark } from "../ui/LogoMark";
 import { Screen } from "../ui/Screen";
@@ -21,12 +22,7 @@ export function StartFailed({
   onRetry: () => void;
   onLogout: () => void;
 }) {
-  useEffect(() => {
-    const subscription = AppState.addEventListener("change", (state) => {
-      if (state === "active") onRetry();
-    });
-    return () => subscription.remove();
-  }, [onRetry]);
+  useEffect(() => onAppActive(onRetry), [onRetry]);
 
   return (
     <Screen>
