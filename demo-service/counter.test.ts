@@ -239,6 +239,44 @@ describe("the fault injector", () => {
     },
   );
 
+  it.each([
+    ["after", true],
+    ["before", false],
+  ] as const)(
+    "a hang %s the work holds the answer until the caller gives up",
+    async (when, stored) => {
+      await demo.call("/__test/faults", {
+        json: { path: "/orders/counter", kind: "delay", hang: true, when },
+      });
+      const body = await parcelBody();
+      const caller = new AbortController();
+      const sent = fetch(`${demo.api}/orders/counter`, {
+        method: "POST",
+        headers: {
+          "Content-Type": "application/json",
+          Authorization: `Bearer ${staff}`,
+          "X-Outlet-Id": OUTLET,
+          "X-Servaro-Client": "app",
+        },
+        body: JSON.stringify(body),
+        signal: caller.signal,
+      });
+      // Far past the 2 s of an ordinary delay, still nothing has come back.
+      const early = await Promise.race([
+        sent.then(() => "answered"),
+        new Promise((resolve) => setTimeout(() => resolve("waiting"), 2500)),
+      ]);
+      expect(early).toBe("waiting");
+      caller.abort();
+      await expect(sent).rejects.toThrow();
+      const saved = (await demo.call("/__test/counter-orders")).body;
+      expect(
+        saved.some((o: { idempotencyKey: string }) => o.idempotencyKey === body.idempotencyKey),
+      ).toBe(stored);
+      expect((await demo.call("/__test/faults")).body).toEqual([]);
+    },
+  );
+
   it("delays a matching request, catching only as many as it was armed for", async () => {
     await demo.call("/__test/faults", {
       json: { path: "/menu*", kind: "delay", delayMs: 300, times: 1 },

@@ -1,3 +1,4 @@
+import { type ServerResponse } from "node:http";
 import { type MiddlewareHandler } from "hono";
 import { type ContentfulStatusCode } from "hono/utils/http-status";
 import { z } from "zod";
@@ -5,7 +6,8 @@ import { type Env } from "./context";
 
 /**
  * A fault to play on the next requests that match: a failing status (any error status, with the
- * service's envelope), a lost connection (after the work is done, or before it starts), a delay.
+ * service's envelope), a lost connection (after the work is done, or before it starts), a delay,
+ * or a hang: an answer held for as long as the caller waits.
  */
 export const faultSchema = z.object({
   /** The path under /api, exact, or a prefix when it ends with "*". */
@@ -23,9 +25,16 @@ export const faultSchema = z.object({
    * For "drop": "after" carries the request out and loses the answer; "before" never starts it;
    * "midway" carries it out and breaks the answer off after its headers (which say the connection
    * closes), so that a browser, having had an answer begun, cannot send the request again by itself.
+   * For a hanging "delay": "after" (or "midway") carries the request out at once and holds its
+   * answer; "before" never carries it out.
    */
   when: z.enum(["after", "before", "midway"]).default("after"),
   delayMs: z.int().min(0).max(60_000).default(2000),
+  /**
+   * For "delay": no answer ever comes; the connection stays open and silent until the caller gives
+   * up on it (or the faults are cleared), however long that takes. `delayMs` does not apply.
+   */
+  hang: z.boolean().default(false),
   /** How many matching requests the fault catches before it is spent. */
   times: z.int().min(1).max(100).default(1),
 });
@@ -56,7 +65,7 @@ function matches(fault: Fault, method: string, path: string): boolean {
 /** The armed faults and the middleware that plays them; timers end with `clear`. */
 export function createFaults(apiPrefix = "/api") {
   let armed: Fault[] = [];
-  const waits = new Set<{ timer: ReturnType<typeof setTimeout>; done: () => void }>();
+  const waits = new Set<{ timer: ReturnType<typeof setTimeout> | undefined; done: () => void }>();
 
   const take = (method: string, path: string): Fault | undefined => {
     const fault = armed.find((f) => matches(f, method, path));
@@ -78,11 +87,30 @@ export function createFaults(apiPrefix = "/api") {
       waits.add(entry);
     });
 
+  /** Resolves once the caller has hung up, or the faults are cleared. */
+  const callerGone = (outgoing: ServerResponse) =>
+    new Promise<void>((resolve) => {
+      const entry = { timer: undefined, done: resolve };
+      const gone = () => {
+        waits.delete(entry);
+        resolve();
+      };
+      waits.add(entry);
+      if (outgoing.socket?.destroyed ?? true) gone();
+      else outgoing.once("close", gone);
+    });
+
   const middleware: MiddlewareHandler<Env> = async (c, next) => {
     const fault = take(c.req.method, c.req.path.slice(apiPrefix.length));
     if (!fault) return next();
     if (fault.kind === "status") {
       return c.json({ error: envelopeOf(fault) }, fault.status as ContentfulStatusCode);
+    }
+    if (fault.kind === "delay" && fault.hang) {
+      if (fault.when !== "before") await next();
+      await callerGone(c.env.outgoing);
+      // Whatever is answered now has no connection left to travel on.
+      return fault.when === "before" ? c.body(null, 503) : undefined;
     }
     if (fault.kind === "delay") {
       await wait(fault.delayMs);

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { beforeEach, test } from "node:test";
 import { type Page } from "playwright-core";
+import { TIME_LIMITS } from "../app/services/client";
 import { SEED } from "../demo-service/seed";
 import { amountChange } from "../shared/bills";
 import { formatPaise, upiPayLink } from "../shared/money";
@@ -448,6 +449,59 @@ test("a table billed, its payment's answer lost and a second press: paid once, a
   await page.getByRole("tab", { name: /^History/ }).click();
   await page.getByRole("button", { name: /^Table 5(\s|$)/ }).waitFor();
   assert.equal(await page.getByRole("button", { name: /^Table 5(\s|$)/ }).count(), 1);
+  assert.deepEqual(besidesFaults(problems), []);
+});
+
+test("a payment whose answer never comes is given up at its time limit, and the phone and the service agree", async () => {
+  const { page, problems } = await signedIn("staff@demo.servaro.in");
+  const demo = await service();
+  const id = S.unclaimedParcel;
+  const pay = `/orders/sessions/${id}/pay`;
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "POST" && request.url().endsWith("/pay")) sent.push(request.url());
+  });
+  const before = await takings(demo);
+  await openCard(page, "Token 4");
+  await page.getByRole("button", { name: "Bill & pay" }).click();
+  const { duePaise } = await demo.get(`/orders/sessions/${id}/collect`);
+  // The phone gives up on its own clock: the limit, then the read that tells it what happened.
+  const given = { timeout: TIME_LIMITS.writeMs + TIME_LIMITS.readMs + 10_000 };
+
+  // The service never gets the payment: the phone says so, and offers it again.
+  await demo.control("faults", {
+    path: pay,
+    method: "POST",
+    kind: "delay",
+    hang: true,
+    when: "before",
+  });
+  await markPaid(page, duePaise).click();
+  await page
+    .getByText("No answer from the service. Check the internet and try again.")
+    .waitFor(given);
+  assert.equal((await demo.get(`/orders/sessions/${id}`)).status, "OPEN");
+  assert.equal((await takings(demo)).totalPaise, before.totalPaise);
+
+  // The service takes it and its answer never comes: the phone finds it paid.
+  await demo.control("faults", {
+    path: pay,
+    method: "POST",
+    kind: "delay",
+    hang: true,
+    when: "after",
+  });
+  await markPaid(page, duePaise).click();
+  const said = page.getByRole("alertdialog", { name: "This order is already paid." });
+  await said.waitFor(given);
+  await said.getByRole("button", { name: "OK" }).click();
+  await page.getByText("Take payment").waitFor({ state: "detached" });
+
+  assert.equal(sent.length, 2);
+  assert.equal((await demo.get(`/orders/sessions/${id}`)).status, "PAID");
+  const after = await takings(demo);
+  assert.equal(after.totalPaise - before.totalPaise, duePaise);
+  assert.equal(after.ids.filter((paid: string) => paid === id).length, 1);
   assert.deepEqual(besidesFaults(problems), []);
 });
 

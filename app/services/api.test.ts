@@ -1,5 +1,5 @@
-import { type Reply, startServer, type TestServer, testApi } from "../testing/testServer";
-import { ApiError, type ApiOptions, actionError, noClearAnswer } from "./api";
+import { type Reply, startServer, type TestServer, testApi, until } from "../testing/testServer";
+import { ApiError, type ApiOptions, actionError, noClearAnswer, TIME_LIMITS } from "./api";
 
 let server: TestServer;
 let reply: Reply;
@@ -136,6 +136,47 @@ describe("answers", () => {
     ]);
     await server.close();
     expect((await failure(client()("/x"))).code).toBe("NETWORK");
+  });
+
+  describe("an answer that does not come in time", () => {
+    // The server is real; only the client's clock is fake, so its limit is the only timer moved.
+    beforeEach(() =>
+      jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] }),
+    );
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ["a read", "GET", TIME_LIMITS.readMs],
+      ["a write", "POST", TIME_LIMITS.writeMs],
+    ])(
+      "%s is given up at its limit, as an answer lost, and the service sees it go",
+      async (_, method, limitMs) => {
+        reply = { hang: true };
+        const outcome = failure(client()("/x", { method }));
+        await until(() => server.seen.length === 1);
+        await jest.advanceTimersByTimeAsync(limitMs - 1);
+        expect(server.seen[0].aborted).toBe(false);
+        await jest.advanceTimersByTimeAsync(1);
+        const error = await outcome;
+        expect([error.code, error.message, error.status]).toEqual([
+          "NETWORK",
+          "No answer from the service. Check the internet and try again.",
+          0,
+        ]);
+        expect(noClearAnswer(error)).toBe(true);
+        await until(() => server.seen[0].aborted);
+      },
+    );
+
+    it("a caller's own abort still ends the request before the limit", async () => {
+      reply = { hang: true };
+      const caller = new AbortController();
+      const outcome = failure(client()("/x", { signal: caller.signal }));
+      await until(() => server.seen.length === 1);
+      caller.abort();
+      expect((await outcome).message).toBe("No connection. Check the internet and try again.");
+      await until(() => server.seen[0].aborted);
+    });
   });
 
   it("lets a failure of the token store through as it is", async () => {

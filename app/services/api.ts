@@ -12,6 +12,7 @@ export {
   createApi,
   noClearAnswer,
   sendThenCheck,
+  TIME_LIMITS,
   type Transport,
 } from "./client";
 

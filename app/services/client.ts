@@ -41,8 +41,24 @@ export type CallOptions = Omit<RequestInit, "body" | "headers" | "method"> & {
 export type Api = (path: string, options?: CallOptions) => Promise<unknown>;
 
 const NO_CONNECTION = "No connection. Check the internet and try again.";
+const NO_ANSWER = "No answer from the service. Check the internet and try again.";
 
-/** Builds a request function over a transport. It neither times out nor retries. */
+/**
+ * How long a request waits for its whole answer, body included, before it counts as an answer
+ * that never came (the same as a dropped connection, so every lost-answer path applies). A read
+ * gives up after 15 s: past that a phone's connection is as good as dead, and the cache's one retry
+ * still ends a dead read within about half a minute. A write gets 20 s, since the service does its
+ * work before it answers, and every write abandoned too early is one whose outcome must be read back.
+ * The live stream is not a request of this client and has no such limit. The outbox relies on these.
+ */
+export const TIME_LIMITS = { readMs: 15_000, writeMs: 20_000 } as const;
+
+/** The time limit of one request: reads (GET) and writes differ. */
+function timeLimitOf(method: string | undefined): number {
+  return (method ?? "GET").toUpperCase() === "GET" ? TIME_LIMITS.readMs : TIME_LIMITS.writeMs;
+}
+
+/** Builds a request function over a transport. It never retries; each request has a time limit. */
 export function createApi({
   baseUrl,
   getToken,
@@ -50,7 +66,7 @@ export function createApi({
   onUnauthorized,
   fetch: transport = fetch,
 }: ApiOptions): Api {
-  return async (path, { json, headers: own, ...init } = {}) => {
+  return async (path, { json, headers: own, signal: callerSignal, ...init } = {}) => {
     // Header names are case-insensitive: keep one spelling so a caller's value is found.
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(own ?? {})) headers[name.toLowerCase()] = value;
@@ -61,19 +77,41 @@ export function createApi({
     if (outlet && headers["x-outlet-id"] === undefined) headers["x-outlet-id"] = outlet;
     if (json !== undefined) headers["content-type"] = "application/json";
 
+    // One abort for both ends of a request: the caller giving up (a superseded read) and the limit.
+    const abort = new AbortController();
+    const callerGaveUp = () => abort.abort();
+    if (callerSignal?.aborted) abort.abort();
+    else callerSignal?.addEventListener("abort", callerGaveUp);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
+    // Raced as well as aborted, so a transport that ignores the signal cannot hold a request open.
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        abort.abort();
+        reject(new Error("time limit"));
+      }, timeLimitOf(init.method));
+    });
+
     let status: number;
     let text: string;
     try {
-      const answer = await transport(baseUrl + path, {
-        ...init,
-        headers,
-        body: json === undefined ? undefined : JSON.stringify(json),
-      });
-      status = answer.status;
-      text = await answer.text();
+      const exchange = async () => {
+        const answer = await transport(baseUrl + path, {
+          ...init,
+          headers,
+          body: json === undefined ? undefined : JSON.stringify(json),
+          signal: abort.signal,
+        });
+        return { status: answer.status, text: await answer.text() };
+      };
+      ({ status, text } = await Promise.race([exchange(), limit]));
     } catch {
-      // No answer at all, or one that broke off before its body was in.
-      throw new ApiError(NETWORK_CODE, NO_CONNECTION, 0);
+      // No answer at all, one that broke off before its body was in, or none within the limit.
+      throw new ApiError(NETWORK_CODE, timedOut ? NO_ANSWER : NO_CONNECTION, 0);
+    } finally {
+      clearTimeout(timer);
+      callerSignal?.removeEventListener("abort", callerGaveUp);
     }
 
     const body = status === 204 ? null : parseJson(text);

@@ -105,11 +105,18 @@ export function testApi(server: { url: string }, over: Partial<ApiOptions> = {})
   });
 }
 
-/** Waits until `check` holds, polling every few milliseconds. */
+// Taken when this file loads, so that these waits keep real time while a test fakes the clock.
+const realSetTimeout = setTimeout;
+
+/** A pause of real time, fake clock or not: the service's answers need it to arrive. */
+export const realPause = (ms: number) =>
+  new Promise<void>((resolve) => realSetTimeout(resolve, ms));
+
+/** Waits until `check` holds, polling every few milliseconds of real time (fake clock or not). */
 export async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > timeoutMs) throw new Error("condition not met in time");
-    await new Promise((resolve) => setTimeout(resolve, 5));
+  const pauseMs = 5;
+  for (let waited = 0; !check(); waited += pauseMs) {
+    if (waited > timeoutMs) throw new Error("condition not met in time");
+    await realPause(pauseMs);
   }
 }

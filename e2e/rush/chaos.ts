@@ -42,6 +42,7 @@ function armFault(demo: Demo, chance: Chance): string {
     status: 503,
     when: "after",
     delayMs: 2000,
+    hang: false,
     times: chance.between(1, 2),
     ...fault,
   });
