@@ -1,8 +1,10 @@
 import "../testing/routeFetch";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { renderRouter } from "expo-router/testing-library";
 import { staffMenuResponse } from "../../shared/menu";
 import { paths } from "../services/endpoints";
 import { queryKeys } from "../services/keys";
+import { queryClient } from "../services/queryClient";
 import { renderWithProviders, testQueryClient } from "../testing/render";
 import { type Demo, startDemo } from "../testing/testDemo";
 import { MENU_RETRY_MS, MENU_UNCHECKED, SoldOut } from "./SoldOut";
@@ -89,6 +91,37 @@ it("a menu that cannot be read shows why and no switch", async () => {
   expect(await screen.findByText("Could not load the menu.")).toBeTruthy();
   expect(screen.getByRole("button", { name: "Off now" })).toBeTruthy();
   expect(screen.queryByLabelText("Paneer Tikka")).toBeNull();
+});
+
+describe("a menu whose first read failed, its retry too", () => {
+  // The route tree runs on the fake clock that renderRouter installs.
+  afterEach(() => {
+    jest.useRealTimers();
+    queryClient.clear();
+  });
+
+  it.each([
+    ["is read again by itself a while later", false],
+    ["is read again at once with Try again", true],
+  ])(
+    "%s",
+    async (_, pressed) => {
+      demo.fault({ path: paths.menu, kind: "status", times: 2 });
+      await renderRouter("app/routes", { initialUrl: "/sold-out" });
+      expect(
+        await screen.findByText("Could not load the menu.", {}, { timeout: 5000 }),
+      ).toBeTruthy();
+      expect(demo.demo.faults.armed).toEqual([]);
+      const failedAt = Date.now();
+      if (pressed) await fireEvent.press(screen.getByRole("button", { name: "Try again" }));
+      expect(
+        await screen.findByLabelText("Paneer Tikka", {}, { timeout: MENU_RETRY_MS + 3000 }),
+      ).toBeTruthy();
+      if (pressed) expect(Date.now() - failedAt).toBeLessThan(MENU_RETRY_MS);
+      expect(screen.queryByText("Could not load the menu.")).toBeNull();
+    },
+    MENU_RETRY_MS + 15_000,
+  );
 });
 
 it(

@@ -5,10 +5,12 @@ import { type ItemVariantDto, type StaffMenuItemDto } from "../../shared/menu";
 import { tokens } from "../../shared/tokens";
 import { actionError } from "../services/api";
 import { useMenu } from "../services/menu";
+import { loadFailed } from "../services/read";
 import { BackHeader } from "../ui/BackHeader";
 import { Chip } from "../ui/Chip";
 import { EmptyLine } from "../ui/EmptyLine";
 import { ErrorText } from "../ui/ErrorText";
+import { ReadFailed } from "../ui/ReadFailed";
 import { Screen } from "../ui/Screen";
 import { Text } from "../ui/Text";
 import { Toggle } from "../ui/Toggle";
@@ -35,11 +37,12 @@ export function SoldOut() {
   const [filter, setFilter] = useState<Filter>("all");
   const [error, setError] = useState("");
 
-  // A read that failed since the last answer: the switches show what the phone last knew, which a
-  // request that crossed another may have left wrong, so say so and keep reading until it works.
-  // A switch's own change keeps the time of the last answer, so only a read can clear this.
-  const readFailed = menu.data !== undefined && menu.errorUpdatedAt > menu.dataUpdatedAt;
-  const failedAt = readFailed ? menu.errorUpdatedAt : 0;
+  // A read that failed since the last answer (or with none yet) is read again until one works.
+  // With the switches showing, they show what the phone last knew, which a request that crossed
+  // another may have left wrong, so say so. A switch's own change keeps the time of the last
+  // answer, so only a read can clear this.
+  const failedAt = menu.errorUpdatedAt > menu.dataUpdatedAt ? menu.errorUpdatedAt : 0;
+  const readFailed = menu.data !== undefined && failedAt > 0;
   const { refetch } = menu;
   useEffect(() => {
     if (!failedAt) return;
@@ -80,7 +83,15 @@ export function SoldOut() {
       ) : null}
       <ScrollView contentContainerStyle={menu.data ? styles.list : styles.emptyFill}>
         {!menu.data ? (
-          <EmptyLine text={menu.isError ? "Could not load the menu." : "Loading…"} />
+          loadFailed(menu) ? (
+            <ReadFailed
+              text="Could not load the menu."
+              trying={menu.isFetching}
+              onTryAgain={() => void refetch()}
+            />
+          ) : (
+            <EmptyLine text="Loading…" />
+          )
         ) : (
           categories.map((category) => {
             const dishes =
@@ -164,5 +175,5 @@ const styles = StyleSheet.create({
   },
   partRow: { minHeight: 44, paddingLeft: 32 },
   name: { flex: 1 },
-  emptyFill: { flexGrow: 1, justifyContent: "center" },
+  emptyFill: { flexGrow: 1, justifyContent: "center", paddingHorizontal: 16 },
 });
