@@ -82,17 +82,26 @@ test("a manager goes round the shell's screens, sheets and panels, each passing 
   await audit(page, "the new order screen");
 });
 
-test("an alert opened from the inbox shows its order on the one board, however many are opened", async () => {
+test("alerts opened from the inbox show their orders over it, and the app keeps one board", async () => {
   const page = await signedInManager();
+  await page.getByRole("button", { name: "Notifications, new" }).click();
+  await page.waitForURL("**/notifications");
+  const stillNew = page.getByRole("button", { name: /, new$/ });
+  const unread = await stillNew.count();
+  assert.ok(unread > 1, `${unread} new alerts`);
   for (let opened = 0; opened < 3; opened++) {
-    await page.getByRole("button", { name: /^Notifications/ }).click();
-    await page.waitForURL("**/notifications");
     await page.getByRole("button", { name: /^Table 3 · New order/ }).click();
-    await page.waitForURL("**/orders?session=*");
+    await page.waitForURL("**/order?session=*");
     await page.getByRole("dialog").getByText("Table 3").first().waitFor();
+    if (opened === 0) await audit(page, "an alert's order over the inbox");
     await page.keyboard.press("Escape");
     await page.getByRole("dialog").waitFor({ state: "detached" });
+    // Back on the inbox as it was: the alerts that were new when it opened are still marked new.
+    await page.waitForURL("**/notifications");
+    assert.equal(await stillNew.count(), unread);
   }
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.waitForURL("**/orders");
   assert.equal(await page.locator('[data-testid="orders-list"]').count(), 1);
 });
 

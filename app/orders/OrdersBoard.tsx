@@ -16,7 +16,7 @@ import { OutboxLine } from "./OutboxLine";
 import { OrderSheetLayer } from "./orderSheetLayer";
 import { useServe } from "./serve";
 import { useStaleLine } from "./staleLine";
-import { useOpenSession } from "./useOpenSession";
+import { boardLists, useOpenSession } from "./useOpenSession";
 
 type Segment = "live" | "paid";
 
@@ -37,24 +37,14 @@ function emptyText(read: UseQueryResult<SessionList>, segment: Segment): string 
   return segment === "live" ? "No running orders." : "Nothing paid yet today.";
 }
 
-const NO_ROWS: SessionRow[] = [];
-
 /** The Orders tab: live sessions and today's paid ones, a tap opens one, a swipe serves it. */
 export function OrdersBoard() {
   const [segment, setSegment] = useState<Segment>("live");
   const liveRead = useLiveSessions();
   const paidRead = useDoneSessions();
-  const live = liveRead.data?.rows ?? NO_ROWS;
-  const paid = paidRead.data?.rows ?? NO_ROWS;
-  const sheet = useOpenSession({
-    live,
-    paid,
-    settled:
-      liveRead.data !== undefined &&
-      paidRead.data !== undefined &&
-      !liveRead.isFetching &&
-      !paidRead.isFetching,
-  });
+  const lists = boardLists(liveRead, paidRead);
+  const { live, paid } = lists;
+  const sheet = useOpenSession(lists);
   const serve = useServe();
   const stale = useStaleLine();
   // Once the cards are drawn, what the board opens later (its sheets, the swipe) comes in while

@@ -1,6 +1,7 @@
+import { type UseQueryResult } from "@tanstack/react-query";
 import { router, useLocalSearchParams } from "expo-router";
 import { useCallback, useEffect, useState } from "react";
-import { type SessionDetail, type SessionRow } from "../../shared/orders";
+import { type SessionDetail, type SessionList, type SessionRow } from "../../shared/orders";
 import { useSession } from "../services/sessions";
 
 /** The first text of a route parameter, or null when it is absent or empty. */
@@ -32,15 +33,43 @@ export type BoardLists = {
   settled: boolean;
 };
 
+const NO_ROWS: SessionRow[] = [];
+
+/** The two reads as the open session needs them: rows while there are none yet are none. */
+export function boardLists(
+  liveRead: UseQueryResult<SessionList>,
+  paidRead: UseQueryResult<SessionList>,
+): BoardLists {
+  return {
+    live: liveRead.data?.rows ?? NO_ROWS,
+    paid: paidRead.data?.rows ?? NO_ROWS,
+    settled:
+      liveRead.data !== undefined &&
+      paidRead.data !== undefined &&
+      !liveRead.isFetching &&
+      !paidRead.isFetching,
+  };
+}
+
+/** The board forgets the route's session once its sheet has closed. */
+function forgetRouteSession() {
+  // `session` goes too, so that a later alert for the same session opens it again.
+  router.setParams({ session: undefined, pay: undefined });
+}
+
 /**
  * Which session the board's sheet shows: the one last tapped or named by the route's `session`.
  * Its row is taken from the live list first, then from the paid one; until a list brings it (a
  * parcel just sent, an alert for an order the lists have not read yet), from the session's own
  * read, so the sheet opens as soon as either is in. A row that was in a list and has left both
  * (closed or cancelled elsewhere) closes the sheet, so it cannot pop up unasked should the id come
- * back.
+ * back. `leave` is what a closed sheet does to the route: the board forgets its session, a sheet
+ * over another screen goes back to that screen.
  */
-export function useOpenSession({ live, paid, settled }: BoardLists) {
+export function useOpenSession(
+  { live, paid, settled }: BoardLists,
+  leave: () => void = forgetRouteSession,
+) {
   const params = useLocalSearchParams<{ session?: string | string[]; pay?: string | string[] }>();
   const routeSession = firstText(params.session);
   const pay = firstText(params.pay);
@@ -59,9 +88,8 @@ export function useOpenSession({ live, paid, settled }: BoardLists) {
 
   const onSheetClose = useCallback(() => {
     setOpen(null);
-    // `session` goes too, so that a later alert for the same session opens it again.
-    router.setParams({ session: undefined, pay: undefined });
-  }, []);
+    leave();
+  }, [leave]);
 
   const vanished = open?.seen === true && listRow === null && settled;
   useEffect(() => {

@@ -143,12 +143,17 @@ export function routeFor(data: AlertData): Href {
 }
 
 /**
- * Opens what an alert is about. The board is unwound to, not pushed: it sits at the bottom of
- * every stack, and a push would leave one more copy of it under each alert opened.
+ * Opens what an alert is about without taking away what is on screen. With the tabs on top, the
+ * board takes the session itself; over any other screen (a counter order being built, the inbox)
+ * the session's sheet opens on top of it, and going back returns there. The board is never pushed:
+ * it sits at the bottom of every stack, and each push would leave one more copy of it.
  */
 export function openAlert(data: AlertData): void {
   const href = routeFor(data);
   if (data.kind === "LOW_STOCK") router.push(href);
+  else if (!router.canDismiss()) router.navigate(href);
+  else if (typeof data.sessionId === "string")
+    router.push({ pathname: "/order", params: { session: data.sessionId } });
   else router.dismissTo(href);
 }
 

@@ -30,7 +30,17 @@ export function AppLayout() {
 
   return (
     <View style={styles.fill}>
-      {outletId ? <Stack screenOptions={{ headerShown: false }} /> : <ChooseOutlet />}
+      {outletId ? (
+        <Stack screenOptions={{ headerShown: false }}>
+          {/* The order sheet opened over another screen: that screen stays drawn beneath it. */}
+          <Stack.Screen
+            name="order"
+            options={{ presentation: "transparentModal", animation: "none" }}
+          />
+        </Stack>
+      ) : (
+        <ChooseOutlet />
+      )}
       <OutcomeNotices bottom={tabBarHeight(insets.bottom) + 8} />
     </View>
   );

@@ -1,0 +1,1 @@
+export { OrderOverlay as default } from "../../orders/OrderOverlay";
