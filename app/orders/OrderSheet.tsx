@@ -112,6 +112,12 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
 
   // A second tap can land before the disabled buttons are drawn; the buttons send one at a time.
   const acting = useRef(false);
+  // One write of the sheet at a time, whichever sheet sent it: the cache knows of one still out
+  // from a sheet closed and opened again meanwhile, which a ref of this one does not.
+  const writeOut = () =>
+    acting.current ||
+    queryClient.isMutating({ mutationKey: mutationKeys.sheet(id) }) > 0 ||
+    queryClient.isMutating({ mutationKey: paymentKey }) > 0;
 
   // The swipe's own write, so the button sends and fails exactly as a swipe on the card would.
   const serve = useMutation(serveMutation(queryClient));
@@ -153,9 +159,7 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
       if (button.action === "PAY") return show("pay");
       if (button.action === "SHOW_QR") return show("qr");
       const next = actionRequest(button.action, id, version);
-      if (!next || acting.current || queryClient.isMutating({ mutationKey: paymentKey }) > 0) {
-        return;
-      }
+      if (!next || writeOut()) return;
       acting.current = true;
       void run(next).finally(() => {
         acting.current = false;
@@ -171,7 +175,10 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
       {
         text: "Cancel item",
         style: "destructive",
-        onPress: () => void run(cancelItemRequest(line)),
+        // A second cancel while the first is out would carry the item's old version.
+        onPress: () => {
+          if (!writeOut()) void run(cancelItemRequest(line));
+        },
       },
     ]);
   }

@@ -1,6 +1,6 @@
 import "../testing/routeFetch";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
-import { Alert } from "react-native";
+import { Alert, type AlertButton } from "react-native";
 import { sessionRowDto } from "../../shared/orders";
 import { TIME_LIMITS } from "../services/api";
 import { queryClient } from "../services/queryClient";
@@ -15,8 +15,9 @@ import {
 import { realPause, type TestServer, until } from "../testing/testServer";
 import { startService } from "../testing/testService";
 
-// An unpaid counter parcel whose payment reaches the service and is then never answered.
+// The sheet of an unpaid counter parcel, opened from the board, and its payment panel.
 const ID = validCounterParcel.id;
+const [DOSA] = validCounterParcel.orders[0].items;
 const ROW = sessionRowDto.parse({ ...validSessionRow, ...validCounterParcel, itemCount: 2 });
 const list = (rows: unknown[]) => ({
   rows,
@@ -31,6 +32,19 @@ let detail: object;
 let collect: object;
 /** Whether the service carries the payment out before its answer goes missing. */
 let takesIt: boolean;
+/** How long the service takes to answer an item's cancel, on the test's clock. */
+const CANCEL_MS = 400;
+
+/** The parcel as the service holds it, its dosa changed. */
+function withDosa(change: object, version: number) {
+  const [order] = validCounterParcel.orders;
+  const [, ...rest] = order.items;
+  return {
+    ...validCounterParcel,
+    version,
+    orders: [{ ...order, items: [{ ...DOSA, ...change }, ...rest] }],
+  };
+}
 
 beforeEach(async () => {
   jest.spyOn(Alert, "alert");
@@ -50,6 +64,16 @@ beforeEach(async () => {
         collect = { ...validCollectReply, status: "PAID", version: 4, duePaise: 0 };
       }
       return { hang: true };
+    },
+    // The service's own check: a cancel with the item's old version is refused as stale.
+    [`PATCH /orders/items/${DOSA.id}/status`]: (request) => {
+      const sent = JSON.parse(request.body).version;
+      const [order] = (detail as typeof validCounterParcel).orders;
+      if (sent !== order.items[0].version) {
+        return { status: 409, body: { error: { code: "STALE_VERSION", message: "Changed." } } };
+      }
+      detail = withDosa({ status: "CANCELLED", version: sent + 1 }, validCounterParcel.version + 1);
+      return { body: {}, delayMs: CANCEL_MS };
     },
   });
   await tokenStore.set("t-1");
@@ -112,4 +136,31 @@ it("a payment the service never got is offered again once its limit is up, with 
   expect(queryClient.isMutating()).toBe(0);
   expect(alerts()).toEqual([]);
   expect(pays()).toHaveLength(1);
+});
+
+describe("an item cancel", () => {
+  const patches = () => server.seen.filter((r) => r.method === "PATCH");
+  /** Long-presses the dosa and says "Cancel item" to the question asked. */
+  const cancelDosa = async () => {
+    await fireEvent(screen.getByTestId(`item-${DOSA.id}`), "longPress");
+    const [, , buttons] = jest.mocked(Alert.alert).mock.calls.at(-1) as [
+      string,
+      string?,
+      AlertButton[]?,
+    ];
+    await act(() => buttons?.find((b) => b.text === "Cancel item")?.onPress?.());
+  };
+
+  it("pressed again while the first is still out sends nothing more, and the item ends cancelled", async () => {
+    await renderRouter("app/routes", { initialUrl: `/orders?session=${ID}` });
+    await shows(() => screen.queryByTestId(`item-${DOSA.id}`));
+    await cancelDosa();
+    await until(() => patches().length === 1);
+    await cancelDosa();
+    await act(() => jest.advanceTimersByTimeAsync(CANCEL_MS));
+    await shows(() => screen.queryByText("Cancelled") && queryClient.isMutating() === 0);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.queryByText("Updated by someone else. Check and try again.")).toBeNull();
+    expect(patches()).toHaveLength(1);
+  });
 });
