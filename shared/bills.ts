@@ -109,9 +109,10 @@ export const billDto = z.object({
   outletName: z.string(),
   tableLabel: z.string(),
   lines: z.array(billLineDto),
-  subtotalPaise: z.int(),
+  // A discount may take a charge line below zero, never the bill's items or its total.
+  subtotalPaise: z.int().min(0),
   charges: z.array(chargeLineDto),
-  totalPaise: z.int(),
+  totalPaise: z.int().min(0),
   paymentMethod: paymentMethod.nullable(),
   gatewayPaymentId: z.string().nullable(),
   onlineMode: z.enum(ONLINE_PAYMENT_MODES).nullable(),

@@ -23,7 +23,7 @@ export const sessionRowDto = z.object({
   openedAt: isoTimestamp,
   lastOrderAt: isoTimestamp.nullable(),
   needsAction: z.boolean(),
-  billTotalPaise: z.int().nullable(),
+  billTotalPaise: price.nullable(),
   paymentClaimed: z.boolean(),
   counter: z.boolean().optional(),
   deviceBlocked: z.boolean(),
@@ -126,7 +126,8 @@ export const counterOrderResponse = z.object({
   status: sessionStatus,
   version: z.int(),
   tableLabel: z.string(),
-  totalPaise: z.int(),
+  totalPaise: price,
+  /** Below zero when more was paid (online) than the order came to. */
   duePaise: z.int(),
   upi: z.object({ vpa: z.string(), payeeName: z.string() }).nullable(),
   online: z.boolean(),

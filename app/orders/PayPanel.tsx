@@ -323,6 +323,19 @@ function CloseUnpaid({
 
 /** The amount due, and the total beside it when part was paid online. */
 function AmountDue({ view }: { view: CollectView }) {
+  // More was paid (online) than the order came to: never shown as a figure below zero.
+  if (view.duePaise < 0) {
+    return (
+      <View style={styles.amount}>
+        <Text weight="medium" size={28}>
+          Paid in full
+        </Text>
+        <Text muted size={13}>
+          {`${formatPaise(-view.duePaise)} more than the bill was paid`}
+        </Text>
+      </View>
+    );
+  }
   return (
     <View style={styles.amount}>
       <Text muted size={13}>

@@ -7,9 +7,11 @@ import { queryClient } from "../services/queryClient";
 import { tokenStore } from "../services/tokenStore";
 import { account } from "../testing/fixtures";
 import {
+  validBill,
   validCollectReply,
   validCounterParcel,
   validOutlet,
+  validSessionDetail,
   validSessionRow,
 } from "../testing/records";
 import { realPause, type TestServer, until } from "../testing/testServer";
@@ -28,8 +30,11 @@ const list = (rows: unknown[]) => ({
 });
 
 let server: TestServer;
+let live: object[];
+let paid: object[];
 let detail: object;
 let collect: object;
+let bill: object;
 /** Whether the service carries the payment out before its answer goes missing. */
 let takesIt: boolean;
 /** How long the service takes to answer an item's cancel, on the test's clock. */
@@ -48,15 +53,19 @@ function withDosa(change: object, version: number) {
 
 beforeEach(async () => {
   jest.spyOn(Alert, "alert");
+  live = [ROW];
+  paid = [];
   detail = validCounterParcel;
   collect = validCollectReply;
+  bill = validBill;
   server = await startService({
     "GET /auth/me": () => ({ body: account({ role: "STAFF" }) }),
     "GET /orders/sessions": (request) =>
-      request.path.includes("live=true") ? { body: list([ROW]) } : { body: list([]) },
+      request.path.includes("live=true") ? { body: list(live) } : { body: list(paid) },
     "GET /push/notifications": () => ({ body: [] }),
     [`GET /orders/sessions/${ID}`]: () => ({ body: detail }),
     [`GET /orders/sessions/${ID}/collect`]: () => ({ body: collect }),
+    [`GET /orders/sessions/${ID}/bill`]: () => ({ body: bill }),
     "GET /outlet": () => ({ body: validOutlet }),
     [`POST /orders/sessions/${ID}/pay`]: () => {
       if (takesIt) {
@@ -162,5 +171,59 @@ describe("an item cancel", () => {
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(screen.queryByText("Updated by someone else. Check and try again.")).toBeNull();
     expect(patches()).toHaveLength(1);
+  });
+});
+
+describe("amounts from a malformed answer", () => {
+  const MINUS = -123456;
+  const billedTable = () => {
+    live = [sessionRowDto.parse({ ...validSessionRow, status: "BILLED" })];
+    detail = { ...validSessionDetail, status: "BILLED" };
+  };
+
+  it.each<[string, () => void, string, string[]]>([
+    [
+      "a History row whose total is below zero fails the read",
+      () => {
+        paid = [{ ...validSessionRow, id: "p", status: "PAID", billTotalPaise: MINUS }];
+      },
+      "/orders",
+      ["Could not load orders. Pull to retry."],
+    ],
+    [
+      "a parcel whose total is below zero fails the read",
+      () => {
+        collect = { ...validCollectReply, totalPaise: MINUS, duePaise: 35203 };
+      },
+      `/orders?session=${ID}&pay=1`,
+      ["Could not load this bill."],
+    ],
+    [
+      "a bill whose total is below zero fails the read",
+      () => {
+        billedTable();
+        bill = { ...validBill, subtotalPaise: MINUS, totalPaise: MINUS };
+      },
+      `/orders?session=${ID}&pay=1`,
+      ["Could not load this bill."],
+    ],
+    [
+      "a parcel paid beyond its total is paid in full, the overpayment named",
+      () => {
+        collect = { ...validCollectReply, duePaise: -7795, online: true };
+      },
+      `/orders?session=${ID}&pay=1`,
+      ["Paid in full", "₹77.95 more than the bill was paid", "Nothing to collect"],
+    ],
+  ])("%s, and no figure below zero is shown", async (_, arrange, initialUrl, shown) => {
+    arrange();
+    await renderRouter("app/routes", { initialUrl });
+    if (initialUrl === "/orders") {
+      await fireEvent.press(await screen.findByRole("tab", { name: /^History/ }));
+    }
+    for (const words of shown) {
+      expect(await screen.findByText(words, {}, { timeout: 4000 })).toBeTruthy();
+    }
+    expect(screen.queryAllByText(/-₹/)).toEqual([]);
   });
 });

@@ -286,7 +286,11 @@ describe("an order paid or closed by the time the answer comes", () => {
 
 describe("nothing to collect", () => {
   it.each([
-    ["a parcel paid online beyond its total", { duePaise: -5000, totalPaise: 45000 }, "-₹50"],
+    [
+      "a parcel paid online beyond its total",
+      { duePaise: -5000, totalPaise: 45000 },
+      "₹50 more than the bill was paid",
+    ],
     ["a parcel whose total is nothing", { duePaise: 0, totalPaise: 0 }, "₹0"],
   ])(
     "%s shows no QR, no change and no payment; Close leaves it, Cancel order still cancels it",
