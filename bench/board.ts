@@ -5,8 +5,8 @@
 // and the kitchen cooking, faster than the lively demo so that the live stream refreshes the board
 // during every measurement), records:
 // - the frame times (requestAnimationFrame deltas) of a scripted swipe, from the finger down to
-//   the card faded back in (the idle time after it is left out), and of a scripted scroll;
-// - the long tasks during the scroll (Chromium's longtask entries);
+//   the card faded back in or gone (the idle time after it is left out), and of a scripted scroll;
+// - the long tasks during the swipes and during the scroll (Chromium's longtask entries);
 // - the time from a change at the service (announced on the live stream) to the changed card on
 //   screen, only for cards inside the viewport.
 // The floor app gets the same swipe and scroll at the same speeds: its frames are what the browser
@@ -45,8 +45,20 @@ const BUSY_NIGHT = { kitchenMs: 1500, guestMs: 2000 };
 /** Changes timed from the service to the screen, per condition and round. */
 const CHANGES = 3;
 
-type Samples = { swipe: number[]; scroll: number[]; longTasks: number[]; toScreen: number[] };
-const noSamples = (): Samples => ({ swipe: [], scroll: [], longTasks: [], toScreen: [] });
+type Samples = {
+  swipe: number[];
+  swipeLongTasks: number[];
+  scroll: number[];
+  longTasks: number[];
+  toScreen: number[];
+};
+const noSamples = (): Samples => ({
+  swipe: [],
+  swipeLongTasks: [],
+  scroll: [],
+  longTasks: [],
+  toScreen: [],
+});
 
 /** Runs `act` while the page records the time between animation frames and its long tasks. */
 async function frameTimes(
@@ -86,17 +98,30 @@ async function drag(page: Page, x: number, y: number) {
   await page.mouse.up();
 }
 
-/** Swipes the first card that can be swiped and waits until it has faded back in. */
+/**
+ * Swipes the first card that can be swiped and is wholly in view (a drag off the list, or under
+ * the tab bar, would swipe nothing and time only idle frames), and waits until it has faded back
+ * in or gone.
+ */
 async function swipeOurs(page: Page): Promise<void> {
-  const underlay = page.locator('[data-testid$="-underlay"]').first();
-  const testId = await underlay.getAttribute("data-testid");
-  if (!testId) throw new Error("no card can be swiped");
-  const face = page.getByTestId(testId.replace(/-underlay$/, "-face"));
+  const testId = await page.evaluate(`(() => {
+    const list = document.querySelector('[data-testid="orders-list"]').getBoundingClientRect();
+    const bottom = Math.min(list.bottom, innerHeight);
+    const faces = [...document.querySelectorAll('[data-testid$="-underlay"]')].map((u) =>
+      document.querySelector('[data-testid="' + u.dataset.testid.replace(/-underlay$/, "-face") + '"]'));
+    const inView = faces.find((f) => {
+      const r = f && f.getBoundingClientRect();
+      return r && r.top >= list.top && r.bottom <= bottom;
+    });
+    return inView ? inView.dataset.testid : null;
+  })()`);
+  if (typeof testId !== "string") throw new Error("no card in view can be swiped");
+  const face = page.getByTestId(testId);
   const box = await face.boundingBox();
   if (!box) throw new Error("the swiped card is not drawn");
   await drag(page, box.x + 30, box.y + box.height / 2);
   // The exit slide, the jump back unseen and the fade in: the window ends once the face is whole
-  // again, so the idle time after it does not dilute the frames.
+  // again, or gone with its card (a handover), so the idle time after it does not dilute the frames.
   await face.evaluate(
     (el) =>
       new Promise<void>((done) => {
@@ -105,7 +130,8 @@ async function swipeOurs(page: Page): Promise<void> {
         const look = () => {
           const opacity = Number(getComputedStyle(el).opacity);
           if (opacity < 1) hidden = true;
-          if ((hidden && opacity === 1) || performance.now() - started > 3000) done();
+          if (!el.isConnected || (hidden && opacity === 1) || performance.now() - started > 3000)
+            done();
           else requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
@@ -243,7 +269,9 @@ async function main() {
         if (!condition.ours) {
           await floorPage.bringToFront();
           await floorCdp.send("Emulation.setCPUThrottlingRate", { rate: condition.cpu });
-          keep("swipe", (await frameTimes(floorPage, () => swipeFloor(floorPage))).deltas);
+          const swiped = await frameTimes(floorPage, () => swipeFloor(floorPage));
+          keep("swipe", swiped.deltas);
+          keep("swipeLongTasks", swiped.longTasks);
           const scrolled = await frameTimes(floorPage, () => scroll(floorPage));
           keep("scroll", scrolled.deltas);
           keep("longTasks", scrolled.longTasks);
@@ -258,10 +286,17 @@ async function main() {
             `document.querySelectorAll('[data-testid="orders-list"] [role="button"]').length > 0 &&
              [...document.querySelectorAll('[role="tab"]')].some((t) => Number((/^Live (\\d+)$/.exec(t.textContent) || [])[1]) >= ${LIVE_SESSIONS})`,
           );
+          // The last condition left the list scrolled down to its parcels.
+          await page.getByTestId("orders-list").evaluate((el) => {
+            el.scrollTop = 0;
+          });
           await cdp.send("Emulation.setCPUThrottlingRate", { rate: condition.cpu });
           await page.waitForTimeout(500);
-          keep("swipe", (await frameTimes(page, () => swipeOurs(page))).deltas);
-          keep("swipe", (await frameTimes(page, () => swipeOurs(page))).deltas);
+          for (let swipe = 0; swipe < 2; swipe++) {
+            const swiped = await frameTimes(page, () => swipeOurs(page));
+            keep("swipe", swiped.deltas);
+            keep("swipeLongTasks", swiped.longTasks);
+          }
           const scrolled = await frameTimes(page, () => scroll(page, "orders-list"));
           keep("scroll", scrolled.deltas);
           keep("longTasks", scrolled.longTasks);
@@ -305,16 +340,19 @@ async function main() {
         ratioText(quantile(ours, 0.95), quantile(base, 0.95)),
         msText(Math.max(...ours)),
       ]);
+    const longTasks = (label: string, ours: number[], base: number[]) =>
+      rows.push([
+        `${condition.name}: long tasks in ${label} (${ours.length}, ${ours.filter((t) => t > 50).length} over 50)`,
+        msText(median(ours)),
+        msText(quantile(ours, 0.95)),
+        msText(quantile(base, 0.95)),
+        "",
+        ours.length ? msText(Math.max(...ours)) : "-",
+      ]);
     frames("swipe frames", s.swipe, f.swipe);
+    longTasks("swipes", s.swipeLongTasks, f.swipeLongTasks);
     frames("scroll frames", s.scroll, f.scroll);
-    rows.push([
-      `${condition.name}: long tasks in scroll (${s.longTasks.length}, ${s.longTasks.filter((t) => t > 50).length} over 50)`,
-      msText(median(s.longTasks)),
-      msText(quantile(s.longTasks, 0.95)),
-      msText(quantile(f.longTasks, 0.95)),
-      "",
-      s.longTasks.length ? msText(Math.max(...s.longTasks)) : "-",
-    ]);
+    longTasks("scroll", s.longTasks, f.longTasks);
     rows.push([
       `${condition.name}: change to card on screen (n ${s.toScreen.length})`,
       msText(median(s.toScreen)),

@@ -1,15 +1,20 @@
 // Cold start of the web build against a floor app on the same stack:
-// npx tsx bench/startup.ts [--runs 15] [--work DIR] [--against BUILD]   (DIR: where the builds go;
-// builds already there are taken as they are; BUILD: another web build of ours, timed in the same
-// rounds)
+// npx tsx bench/startup.ts [--runs 3] [--rounds 7] [--latency 150] [--work DIR] [--against BUILD]
+// (DIR: where the builds go; builds already there are taken as they are; BUILD: another web build
+// of ours, timed in the same rounds)
 // Builds the floor (bench/startup-floor, one route with one text, one bundle and the same build
 // settings as ours), our app, and our Android bundle; serves the web builds through the demo
 // service on localhost (compressed, as it sends them), and times fresh Chromium contexts at normal
-// speed and with the CPU slowed 4×, the targets taking turns in a new order every round (round 0,
-// which warms the server and the browser, is left out): until the floor's text, our login form,
-// and on the signed-in board the first card's title are visible on screen. Prints, with the load
-// average: each time and the bytes on the wire before it, beside the floor's and their ratio; the
-// scripts' sizes; and, from the source maps, what each package weighs in them.
+// speed, with the CPU slowed 4×, and at normal speed with every request held back by the latency
+// (Chromium's network emulation, as a phone's network would; --latency 0 leaves it out): until the
+// floor's text, our login form, and on the signed-in board the first card's title are visible on
+// screen. A run times every condition in rounds, the targets taking turns in a new order every
+// round (round 0, which warms the server and the browser, is left out); there are at least three
+// runs, each in a fresh browser. Prints each run's ratios with the load average at its start and
+// end; then the pooled medians (every round of every run): each time and the bytes on the wire
+// before it, beside the floor's and their ratio; the scripts' sizes; and, from the source maps,
+// what each package weighs in them. On a busy machine every figure is slower and noisier: read
+// the load average before any figure.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
@@ -37,12 +42,26 @@ import {
 
 const { values } = parseArgs({
   options: {
-    runs: { type: "string", default: "15" },
+    runs: { type: "string", default: "3" },
+    rounds: { type: "string", default: "7" },
+    latency: { type: "string", default: "150" },
     work: { type: "string" },
     against: { type: "string" },
   },
 });
 const RUNS = Number(values.runs);
+const ROUNDS = Number(values.rounds);
+const LATENCY_MS = Number(values.latency);
+if (!(RUNS >= 3))
+  throw new Error("--runs: at least 3, so that one busy spell cannot make a figure");
+
+/** How a cold start is slowed: the CPU by a factor, every request by a latency. */
+type Condition = { name: string; cpu: number; latencyMs: number };
+const CONDITIONS: Condition[] = [
+  { name: "×1", cpu: 1, latencyMs: 0 },
+  { name: "×4", cpu: 4, latencyMs: 0 },
+  ...(LATENCY_MS > 0 ? [{ name: `×1 +${LATENCY_MS} ms`, cpu: 1, latencyMs: LATENCY_MS }] : []),
+];
 
 /** What one cold start took, in milliseconds from navigation start. */
 type Start = {
@@ -92,7 +111,7 @@ async function coldStart(
   browser: Browser,
   url: string,
   text: string,
-  cpuSlowdown: number,
+  condition: Condition,
   token?: string,
 ): Promise<Start> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2 });
@@ -104,7 +123,16 @@ async function coldStart(
   }
   await page.addInitScript({ content: watchFor(text) });
   const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: condition.cpu });
+  if (condition.latencyMs > 0) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: condition.latencyMs,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
   await page.goto(url);
   await page.waitForFunction("window.__shown !== undefined", null, { timeout: 30_000 });
   const start = (await page.evaluate(`(() => {
@@ -259,7 +287,6 @@ async function main() {
     [ours, against].map((service) => (service ? signedInBoard(service.url) : null)),
   );
   if (!board) throw new Error("no board to time");
-  const browser = await launchBrowser();
   const FLOOR = "floor";
   const targets = [
     { name: FLOOR, url: floor.url, text: "Floor app" },
@@ -282,70 +309,108 @@ async function main() {
         ]
       : []),
   ];
-  const slowdowns = [1, 4];
-  const results = new Map<string, Start>();
-  const key = (name: string, slowdown: number) => `${name} ×${slowdown}`;
-  for (const slowdown of slowdowns) {
-    const runs = new Map<string, Start[]>(targets.map((t) => [t.name, []]));
-    const failed = new Set<string>();
-    // The targets take turns in a new order each round, so a busy spell of the machine falls on
-    // all of them alike; round 0 warms the server and the browser and is left out.
-    for (let round = 0; round <= RUNS; round++) {
-      for (const target of rotated(targets, round)) {
-        if (failed.has(target.name)) continue;
-        try {
-          const start = await coldStart(browser, target.url, target.text, slowdown, target.token);
-          if (round > 0) runs.get(target.name)?.push(start);
-        } catch (error) {
-          failed.add(target.name);
-          console.log(
-            `${target.name}: "${target.text}" never showed (${(error as Error).message.split("\n")[0]})`,
-          );
+  type Target = (typeof targets)[number];
+  const key = (target: Target, condition: Condition) => `${target.name} ${condition.name}`;
+
+  /** One run: every condition in rounds, in a fresh browser; gives each target's starts. */
+  const timeRun = async (): Promise<Map<string, Start[]>> => {
+    const browser = await launchBrowser();
+    const starts = new Map<string, Start[]>();
+    try {
+      for (const condition of CONDITIONS) {
+        const failed = new Set<string>();
+        // The targets take turns in a new order each round, so a busy spell of the machine falls
+        // on all of them alike; round 0 warms the server and the browser and is left out.
+        for (let round = 0; round <= ROUNDS; round++) {
+          for (const target of rotated(targets, round)) {
+            if (failed.has(target.name)) continue;
+            try {
+              const start = await coldStart(
+                browser,
+                target.url,
+                target.text,
+                condition,
+                target.token,
+              );
+              const k = key(target, condition);
+              if (round > 0) starts.set(k, [...(starts.get(k) ?? []), start]);
+            } catch (error) {
+              failed.add(target.name);
+              console.log(
+                `${target.name}: "${target.text}" never showed (${(error as Error).message.split("\n")[0]})`,
+              );
+            }
+          }
         }
+        for (const target of failed) starts.delete(`${target} ${condition.name}`);
       }
+    } finally {
+      await browser.close();
     }
-    for (const target of targets) {
-      const starts = failed.has(target.name) ? [] : (runs.get(target.name) ?? []);
-      results.set(key(target.name, slowdown), medians(starts));
+    return starts;
+  };
+
+  const ratioOf = (starts: Map<string, Start[]>, target: Target, condition: Condition) =>
+    ratioText(
+      median((starts.get(key(target, condition)) ?? []).map((s) => s.shown)),
+      median((starts.get(key(targets[0], condition)) ?? []).map((s) => s.shown)),
+    );
+  const runs: Map<string, Start[]>[] = [];
+  const loads: string[] = [];
+  for (let run = 1; run <= RUNS; run++) {
+    const before = loadLine();
+    const starts = await timeRun();
+    runs.push(starts);
+    loads.push(`run ${run}: ${before}, then ${loadLine().replace(/ on \d+ cores$/, "")}`);
+    console.log(`\nRun ${run} of ${RUNS} (${ROUNDS} rounds), ${loads[loads.length - 1]}`);
+    for (const target of targets.slice(1)) {
+      const ratios = CONDITIONS.map((c) => `${c.name} ${ratioOf(starts, target, c)}`);
+      console.log(`  ${target.name.padEnd(28)} ${ratios.join("   ")}`);
     }
   }
-  await browser.close();
   await floor.close();
   await ours.close();
   await against?.close();
 
-  console.log(`\nCold starts, medians of ${RUNS} rounds (ms from navigation; ×4: CPU slowed 4×)`);
-  console.log(`  ${loadLine()}`);
+  /** Every run's starts of one target and condition, together. */
+  const pooled = (target: Target, condition: Condition) =>
+    runs.flatMap((starts) => starts.get(key(target, condition)) ?? []);
+  console.log(
+    `\nCold starts, pooled medians of ${RUNS} runs × ${ROUNDS} rounds (ms from navigation; ×4: CPU slowed 4×; +${LATENCY_MS} ms: on every request)`,
+  );
+  for (const load of loads) console.log(`  ${load}`);
   const rows: string[][] = [];
   for (const target of targets.slice(1)) {
-    for (const slowdown of slowdowns) {
-      const r = results.get(key(target.name, slowdown));
-      const f = results.get(key(FLOOR, slowdown));
-      if (!r || !f) continue;
+    for (const condition of CONDITIONS) {
+      const r = medians(pooled(target, condition));
+      const f = medians(pooled(targets[0], condition));
       rows.push([
-        `${target.name} shown ×${slowdown}`,
+        `${target.name} shown ${condition.name}`,
         msText(r.shown),
         msText(f.shown),
         ratioText(r.shown, f.shown),
+        runs.map((starts) => ratioOf(starts, target, condition)).join(" "),
         msText(r.script),
         msText(r.ran),
         msText(r.fonts),
       ]);
     }
-    const r = results.get(key(target.name, 1));
-    const f = results.get(key(FLOOR, 1));
-    if (r && f)
+    for (const condition of CONDITIONS) {
+      const r = medians(pooled(target, condition));
+      const f = medians(pooled(targets[0], condition));
       rows.push([
-        `${target.name}, bytes on the wire`,
+        `${target.name}, bytes on the wire ${condition.name}`,
         kbText(r.wire),
         kbText(f.wire),
         ratioText(r.wire, f.wire),
         "",
         "",
         "",
+        "",
       ]);
+    }
   }
-  printTable(["", "ours", "floor", "ratio", "script", "ran", "fonts"], rows);
+  printTable(["", "ours", "floor", "ratio", "each run", "script", "ran", "fonts"], rows);
   console.log(`  Android Hermes bundle: ${mbText(androidBytes)}`);
   console.log(
     "  (script: our first script downloaded; ran: every deferred script run; fonts: the last typeface in)",
