@@ -36,6 +36,40 @@ export const switchColours = {
   knob: tokens.paper,
 } as const;
 
+/**
+ * The type ramp: each size of text in the app, named for what the text is. `Text` takes a name,
+ * so that two texts of one kind cannot drift a pixel apart.
+ */
+export const typeRamp = {
+  /** The amount a panel is for: the amount due. */
+  amount: 36,
+  /** A figure or word that stands alone: the day's takings, a tile's headline, the wordmark. */
+  display: 32,
+  /** The figure under the amount: the change to hand back. */
+  figure: 28,
+  /** A screen's own title where no header holds it. */
+  title: 22,
+  /** A header's title; an order's place and total on its sheet. */
+  heading: 20,
+  /** A sheet's or a dialog's title, a tile's figure, a stepper's sign. */
+  subheading: 18,
+  /** A row's name, a button's label, a field's text. */
+  lead: 15,
+  /** Running text, the default. */
+  body: 14,
+  /** A second line: counts, times, notes, a card's label. */
+  small: 13,
+  /** A section's label, a pill, a status. */
+  caption: 12,
+  /** A tab's label. */
+  tab: 11,
+  /** The count in a badge. */
+  badge: 10,
+} as const;
+
+/** A step of the type ramp. */
+export type TypeStep = keyof typeof typeRamp;
+
 /** The two faces of the Geist typeface that all text uses; the shell loads both before any screen. */
 export const font = { regular: "Geist_400Regular", medium: "Geist_500Medium" } as const;
 

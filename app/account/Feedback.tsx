@@ -39,10 +39,10 @@ export function Feedback() {
             <Fragment key={dish.menuItemId}>
               {index > 0 ? <View style={styles.divider} /> : null}
               <View style={styles.dish}>
-                <Text size={15} style={styles.grow}>
+                <Text size="lead" style={styles.grow}>
                   {dish.name}
                 </Text>
-                <Text size={13} muted>
+                <Text size="small" muted>
                   {dishLine(dish)}
                 </Text>
               </View>
@@ -59,8 +59,8 @@ export function Feedback() {
             <Fragment key={index}>
               {index > 0 ? <View style={styles.divider} /> : null}
               <View style={styles.note}>
-                <Text size={15}>{row.note}</Text>
-                <Text size={12} muted>
+                <Text size="lead">{row.note}</Text>
+                <Text size="caption" muted>
                   {noteLine(row.tableLabel, row.createdAt)}
                 </Text>
               </View>
@@ -74,7 +74,7 @@ export function Feedback() {
 
 function Heading({ title, spaced }: { title: string; spaced?: boolean }) {
   return (
-    <Text size={12} muted weight="medium" style={[styles.heading, spaced && styles.spaced]}>
+    <Text size="caption" muted weight="medium" style={[styles.heading, spaced && styles.spaced]}>
       {title}
     </Text>
   );

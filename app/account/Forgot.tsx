@@ -28,7 +28,7 @@ export function Forgot() {
 
   return (
     <CentredColumn>
-      <Text weight="medium" size={22} role="heading">
+      <Text weight="medium" size="title" role="heading">
         Reset password
       </Text>
       {sent ? (

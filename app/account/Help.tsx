@@ -58,17 +58,17 @@ export function Help() {
         <Button title="Send to Servaro" busy={sending} onPress={() => void send()} />
         {list.length > 0 ? (
           <View style={styles.requests}>
-            <Text size={12} muted weight="medium">
+            <Text size="caption" muted weight="medium">
               Your requests
             </Text>
             {list.map((ticket, index) => (
               <Fragment key={ticket.id}>
                 {index > 0 ? <View style={styles.divider} /> : null}
                 <View style={styles.ticket}>
-                  <Text weight="medium" size={15}>
+                  <Text weight="medium" size="lead">
                     {ticket.subject}
                   </Text>
-                  <Text size={12} muted>
+                  <Text size="caption" muted>
                     {statusWords(ticket.status)}
                   </Text>
                 </View>

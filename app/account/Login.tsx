@@ -30,7 +30,7 @@ export function Login() {
     <CentredColumn>
       <View style={{ flexDirection: "row", alignItems: "center", gap: 10, marginBottom: 16 }}>
         <LogoMark height={26} />
-        <Text weight="medium" size={32} style={{ letterSpacing: -1.3 }}>
+        <Text weight="medium" size="display" style={{ letterSpacing: -1.3 }}>
           Servaro
         </Text>
       </View>

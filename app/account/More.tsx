@@ -63,11 +63,11 @@ export function More() {
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
               <View style={styles.words}>
-                <Text weight="medium" size={15}>
+                <Text weight="medium" size="lead">
                   {row.label}
                   {WORD_END}
                 </Text>
-                <Text size={12} muted>
+                <Text size="caption" muted>
                   {row.hint}
                 </Text>
               </View>

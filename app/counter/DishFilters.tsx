@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, TextInput, View } from "react-native";
-import { font, tokens } from "../../shared/tokens";
+import { font, tokens, typeRamp } from "../../shared/tokens";
 import { Chip } from "../ui/Chip";
 import { FIELD_EDGE } from "../ui/Field";
 
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     ...FIELD_EDGE,
     paddingHorizontal: 12,
     fontFamily: font.regular,
-    fontSize: 15,
+    fontSize: typeRamp.lead,
     color: tokens.ink,
   },
   chipRow: { flexGrow: 0, flexShrink: 0 },

@@ -67,11 +67,11 @@ export const DishRow = memo(function DishRow({
       <View style={styles.words}>
         <View style={[styles.nameLine, faded]}>
           <FoodMark veg={dish.isVeg} />
-          <Text weight="medium" size={15} style={styles.name} numberOfLines={2}>
+          <Text weight="medium" size="lead" style={styles.name} numberOfLines={2}>
             {dish.name}
           </Text>
         </View>
-        <Text muted size={13}>
+        <Text muted size="small">
           {dish.outOfStock ? "Sold out" : priceLabel(dish)}
         </Text>
       </View>
@@ -94,7 +94,7 @@ export const DishRow = memo(function DishRow({
           onPress={add}
           style={[styles.add, locked && styles.locked]}
         >
-          <Text weight="medium" size={14} style={styles.addText}>
+          <Text weight="medium" style={styles.addText}>
             {qty > 0 ? `Add · ${qty}` : "Add"}
           </Text>
         </Pressable>
@@ -128,7 +128,7 @@ function Stepper({
       onPress={onPress}
       style={styles.step}
     >
-      <Text weight="medium" size={18} style={styles.onInk}>
+      <Text weight="medium" size="subheading" style={styles.onInk}>
         {sign}
       </Text>
     </Pressable>
@@ -136,7 +136,7 @@ function Stepper({
   return (
     <View style={[styles.stepper, locked && styles.locked]}>
       {step("One less", "−", onLess)}
-      <Text weight="medium" size={15} style={[styles.onInk, styles.qty]}>
+      <Text weight="medium" size="lead" style={[styles.onInk, styles.qty]}>
         {String(qty)}
       </Text>
       {step("One more", "+", onAdd, plusRef)}

@@ -24,9 +24,7 @@ export function ModeSwitch({
         onPress={() => onChange(value)}
         style={[styles.segment, current && styles.current]}
       >
-        <Text weight={current ? "medium" : "regular"} size={14}>
-          {label}
-        </Text>
+        <Text weight={current ? "medium" : "regular"}>{label}</Text>
       </Pressable>
     );
   };

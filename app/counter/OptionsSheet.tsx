@@ -55,7 +55,7 @@ export function OptionsSheet({ item, onAdd, onClose }: OptionsSheetProps) {
 
   return (
     <Sheet onClose={onClose} maxHeight={height * 0.75} title={item.name}>
-      <Text weight="medium" size={18}>
+      <Text weight="medium" size="subheading">
         {item.name}
       </Text>
       <ScrollView style={styles.choices}>
@@ -101,7 +101,7 @@ export function OptionsSheet({ item, onAdd, onClose }: OptionsSheetProps) {
 
 function Caption({ text }: { text: string }) {
   return (
-    <Text muted size={13} style={styles.caption}>
+    <Text muted size="small" style={styles.caption}>
       {text}
     </Text>
   );
@@ -128,12 +128,10 @@ function ChoiceRow({
       onPress={onPress}
       style={styles.choice}
     >
-      <Text weight={chosen ? "medium" : "regular"} size={15} style={styles.choiceName}>
+      <Text weight={chosen ? "medium" : "regular"} size="lead" style={styles.choiceName}>
         {`${chosen ? "● " : "○ "}${name}`}
       </Text>
-      <Text muted size={14}>
-        {price}
-      </Text>
+      <Text muted>{price}</Text>
     </Pressable>
   );
 }

@@ -46,7 +46,7 @@ export function SendBar({
       <ErrorText>{error}</ErrorText>
       {gone.map((line) => (
         <View key={line.key} style={styles.gone}>
-          <Text size={13} style={styles.goneText}>
+          <Text size="small" style={styles.goneText}>
             {`No longer available: ${line.name}`}
           </Text>
           {onRemove ? (
@@ -56,7 +56,7 @@ export function SendBar({
               onPress={() => onRemove(line.key)}
               style={styles.remove}
             >
-              <Text weight="medium" size={13}>
+              <Text weight="medium" size="small">
                 Remove
               </Text>
             </Pressable>
@@ -64,7 +64,7 @@ export function SendBar({
         </View>
       ))}
       {noTarget ? (
-        <Text muted size={13} style={styles.noTarget}>
+        <Text muted size="small" style={styles.noTarget}>
           Pick a table first
         </Text>
       ) : null}
@@ -80,10 +80,10 @@ export function SendBar({
           disabled && styles.disabled,
         ]}
       >
-        <Text weight="medium" size={15} style={styles.onCoral}>
+        <Text weight="medium" size="lead" style={styles.onCoral}>
           {itemsText}
         </Text>
-        <Text weight="medium" size={15} style={styles.onCoral}>
+        <Text weight="medium" size="lead" style={styles.onCoral}>
           {action}
         </Text>
       </Pressable>

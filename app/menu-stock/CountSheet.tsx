@@ -46,7 +46,7 @@ function CountForm({ item, close }: { item: StockItem; close: () => void }) {
   return (
     <>
       <View style={styles.head}>
-        <Text weight="medium" size={18}>
+        <Text weight="medium" size="subheading">
           {item.name}
         </Text>
         <Text muted>System says {formatQty(item.onHand, item.unit)}</Text>

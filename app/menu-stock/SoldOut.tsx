@@ -68,7 +68,7 @@ export function SoldOut() {
         />
       </View>
       {/* A switch that is on means the dish is available, the reverse of the screen's name. */}
-      <Text size={13} muted style={styles.legend}>
+      <Text size="small" muted style={styles.legend}>
         On = guests can order it
       </Text>
       {readFailed ? (
@@ -99,7 +99,7 @@ export function SoldOut() {
             if (dishes.length === 0) return null;
             return (
               <View key={category.id}>
-                <Text size={12} muted weight="medium" style={styles.heading}>
+                <Text size="caption" muted weight="medium" style={styles.heading}>
                   {category.name}
                 </Text>
                 {dishes.map((dish) => (
@@ -126,7 +126,7 @@ function DishBlock({
   // Sizes and extras repeat names across dishes ("Half", "Raita"), so each switch says its dish.
   const partRow = (kind: "variants" | "options") => (part: ItemVariantDto) => (
     <View key={part.id} style={[styles.row, styles.partRow]}>
-      <Text size={13} muted style={styles.name}>
+      <Text size="small" muted style={styles.name}>
         {part.name}
       </Text>
       <Toggle
@@ -139,7 +139,7 @@ function DishBlock({
   return (
     <View style={styles.block}>
       <View style={styles.row}>
-        <Text size={15} muted={!dish.isAvailable} style={styles.name}>
+        <Text size="lead" muted={!dish.isAvailable} style={styles.name}>
           {dish.name}
         </Text>
         <Toggle

@@ -76,16 +76,16 @@ function StockRow({ item, onPress }: { item: StockItem; onPress: () => void }) {
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.words}>
-        <Text weight="medium" size={15}>
+        <Text weight="medium" size="lead">
           {item.name}
         </Text>
         {flags ? (
-          <Text size={13} style={{ color: tokens.coralText }}>
+          <Text size="small" style={{ color: tokens.coralText }}>
             {flags}
           </Text>
         ) : null}
       </View>
-      <Text size={15} style={styles.qty}>
+      <Text size="lead" style={styles.qty}>
         {qty}
       </Text>
     </Pressable>

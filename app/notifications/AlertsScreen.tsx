@@ -67,10 +67,10 @@ export function AlertsScreen({
       <View style={styles.body}>
         <View style={styles.row}>
           <View style={styles.words}>
-            <Text weight="medium" size={15}>
+            <Text weight="medium" size="lead">
               Alerts on this phone
             </Text>
-            <Text size={13} muted>
+            <Text size="small" muted>
               New orders, bill requests, online payments, parcels and low stock
             </Text>
           </View>
@@ -86,14 +86,14 @@ export function AlertsScreen({
           )}
         </View>
         {preview ? (
-          <Text size={13} style={styles.note}>
+          <Text size="small" style={styles.note}>
             Alerts ring on the Android phone; this preview cannot receive them.
           </Text>
         ) : (
           <>
             <ErrorText>{error}</ErrorText>
             <Button title="Send a test alert" variant="secondary" onPress={test} />
-            <Text size={12} muted style={styles.note}>
+            <Text size="caption" muted style={styles.note}>
               If the test is silent, check the phone's volume and that "Orders" notifications are
               allowed for Servaro in Android settings.
             </Text>

@@ -59,7 +59,7 @@ export function NotificationsScreen() {
               style={({ pressed }) => [styles.markAll, pressed && styles.pressed]}
             >
               <Icon name="checkmark-done" size={16} color={tokens.ink} />
-              <Text weight="medium" size={13}>
+              <Text weight="medium" size="small">
                 Mark all read
               </Text>
             </Pressable>
@@ -104,16 +104,16 @@ function Entry({ entry, unread, now }: { entry: NotificationDto; unread: boolean
     >
       <View style={styles.dotColumn}>{unread ? <View style={styles.dot} /> : null}</View>
       <View style={styles.words}>
-        <Text weight={unread ? "medium" : "regular"} size={15}>
+        <Text weight={unread ? "medium" : "regular"} size="lead">
           {entry.title}
           {WORD_END}
         </Text>
-        <Text size={13} muted>
+        <Text size="small" muted>
           {entry.body}
           {WORD_END}
         </Text>
       </View>
-      <Text size={12} muted>
+      <Text size="caption" muted>
         {age}
       </Text>
     </Pressable>

@@ -83,15 +83,15 @@ export const OrderCard = memo(function OrderCard({ row, onPress, onServe, now }:
       ]}
     >
       <View style={styles.left}>
-        <Text weight="medium" size={15} numberOfLines={1}>
+        <Text weight="medium" size="lead" numberOfLines={1}>
           {cardTitle(row)}
         </Text>
-        <Text size={13} muted numberOfLines={1}>
+        <Text size="small" muted numberOfLines={1}>
           {cardSubtitle(row, now)}
         </Text>
         <StatusPill tone={pill.tone} label={pill.label} />
       </View>
-      <Text weight="medium" size={15} style={styles.amount}>
+      <Text weight="medium" size="lead" style={styles.amount}>
         {formatPaise(cardAmountPaise(row))}
       </Text>
     </Pressable>

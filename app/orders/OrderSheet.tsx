@@ -219,10 +219,10 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
           <View style={styles.grab} />
           <View style={styles.titleRow}>
             <View style={{ flex: 1 }}>
-              <Text weight="medium" size={20} accessibilityRole="header">
+              <Text weight="medium" size="heading" accessibilityRole="header">
                 {place}
               </Text>
-              <Text muted size={13}>
+              <Text muted size="small">
                 {sheetSubtitle(row)}
               </Text>
             </View>
@@ -246,13 +246,13 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
             </ScrollView>
           )}
           {notes ? (
-            <Text muted size={13}>
+            <Text muted size="small">
               {notes}
             </Text>
           ) : null}
           <View style={styles.totalRow}>
             <Text muted>Items total</Text>
-            <Text weight="medium" size={20} style={styles.digits}>
+            <Text weight="medium" size="heading" style={styles.digits}>
               {formatPaise(itemsTotal(detail.data))}
             </Text>
           </View>
@@ -301,7 +301,7 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
               </Text>
             </Pressable>
           ) : null}
-          <Text muted size={12} style={styles.footnote}>
+          <Text muted size="caption" style={styles.footnote}>
             Long-press an item to cancel it
           </Text>
         </>
@@ -322,11 +322,11 @@ function ItemLine({ line, onCancel }: { line: OrderItem; onCancel: (line: OrderI
       testID={`item-${line.id}`}
     >
       <View style={{ flex: 1, gap: 2 }}>
-        <Text muted={!billable} size={15} style={billable ? undefined : styles.struck}>
+        <Text muted={!billable} size="lead" style={billable ? undefined : styles.struck}>
           {text}
         </Text>
         {line.options.length > 0 ? (
-          <Text muted size={12}>
+          <Text muted size="caption">
             {line.options.map((option) => option.name).join(", ")}
           </Text>
         ) : null}

@@ -85,18 +85,18 @@ export function OrdersBoard() {
         />
       </View>
       {stale ? (
-        <Text size={12} style={styles.stale} accessibilityRole="alert">
+        <Text size="caption" style={styles.stale} accessibilityRole="alert">
           {stale}
         </Text>
       ) : null}
       <OutboxLine />
       {segment === "paid" && dayTotals ? (
-        <Text size={13} muted style={styles.note}>
+        <Text size="small" muted style={styles.note}>
           {`Paid today ${formatPaise(dayTotals.totalPaise)}`}
         </Text>
       ) : null}
       {segment === "live" && swipeable ? (
-        <Text size={13} muted style={styles.note}>
+        <Text size="small" muted style={styles.note}>
           Swipe right on an order to mark it served
         </Text>
       ) : null}
@@ -149,7 +149,7 @@ function SegmentButton({
       style={styles.segment}
     >
       <View style={[styles.segmentFace, selected && styles.segmentSelected]}>
-        <Text weight={selected ? "medium" : "regular"} size={14} muted={!selected}>
+        <Text weight={selected ? "medium" : "regular"} muted={!selected}>
           {label}
         </Text>
       </View>

@@ -65,14 +65,14 @@ export function OutboxLine() {
           onPress={() => setOpen(true)}
           style={styles.lineTap}
         >
-          <Text size={12} style={styles.line}>
+          <Text size="caption" style={styles.line}>
             {line}
           </Text>
         </Pressable>
       ) : null}
       {open ? (
         <Sheet title="Orders not confirmed" onClose={close}>
-          <Text weight="medium" size={17}>
+          <Text weight="medium" size="subheading">
             Orders not confirmed
           </Text>
           {items.length === 0 ? <Text muted>Nothing left to confirm.</Text> : null}
@@ -90,13 +90,13 @@ function EntryRow({ item }: { item: OutboxItem }) {
   const items = `${summary.itemCount} ${summary.itemCount === 1 ? "item" : "items"}`;
   return (
     <View style={styles.row}>
-      <Text weight="medium" size={15}>
+      <Text weight="medium" size="lead">
         {`${summary.place} · ${items} · ${formatPaise(summary.totalPaise)}`}
       </Text>
-      <Text size={13} muted>
+      <Text size="small" muted>
         {`First sent at ${clockTime(firstSentAt)}`}
       </Text>
-      <Text size={13} style={item.state === "REFUSED" ? styles.refused : undefined}>
+      <Text size="small" style={item.state === "REFUSED" ? styles.refused : undefined}>
         {entryStateText(item)}
       </Text>
       {isUnsure(item) ? (

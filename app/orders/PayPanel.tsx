@@ -56,8 +56,6 @@ const SHORT_SCREEN = 700;
 const QR_SIZE = 200;
 /** Asks for the smallest QR that stays readable (the code keeps its own floor). */
 const QR_SIZE_SHORT = 0;
-/** The change to hand back, the panel's second number: one size below the amount due. */
-const CHANGE_SIZE = 28;
 
 function changeText(change: CashChange): string {
   if (change.fine) return formatPaise(change.changePaise);
@@ -109,10 +107,10 @@ export function PayPanel({
           <Icon name="arrow-back" size={22} color={tokens.ink} />
         </Pressable>
         <View style={{ flex: 1 }}>
-          <Text weight="medium" size={18} accessibilityRole="header">
+          <Text weight="medium" size="subheading" accessibilityRole="header">
             Take payment
           </Text>
-          <Text muted size={13}>
+          <Text muted size="small">
             {place}
           </Text>
         </View>
@@ -222,7 +220,7 @@ function PanelBody({
               >
                 <Text
                   weight={chosen ? "medium" : "regular"}
-                  size={15}
+                  size="lead"
                   style={chosen ? styles.methodChosenText : undefined}
                 >
                   {PAYMENT_METHOD_LABEL[choice]}
@@ -247,7 +245,7 @@ function PanelBody({
                 <Text muted>Return change</Text>
                 <Text
                   weight="medium"
-                  size={CHANGE_SIZE}
+                  size="figure"
                   style={[styles.digits, !change.fine && styles.changeWrong]}
                 >
                   {changeText(change)}
@@ -327,10 +325,10 @@ function AmountDue({ view }: { view: CollectView }) {
   if (view.duePaise < 0) {
     return (
       <View style={styles.amount}>
-        <Text weight="medium" size={28}>
+        <Text weight="medium" size="figure">
           Paid in full
         </Text>
-        <Text muted size={13}>
+        <Text muted size="small">
           {`${formatPaise(-view.duePaise)} more than the bill was paid`}
         </Text>
       </View>
@@ -338,14 +336,14 @@ function AmountDue({ view }: { view: CollectView }) {
   }
   return (
     <View style={styles.amount}>
-      <Text muted size={13}>
+      <Text muted size="small">
         Amount due
       </Text>
-      <Text weight="medium" size={36} style={styles.digits}>
+      <Text weight="medium" size="amount" style={styles.digits}>
         {formatPaise(view.duePaise)}
       </Text>
       {view.duePaise !== view.totalPaise ? (
-        <Text muted size={13}>
+        <Text muted size="small">
           {`of ${formatPaise(view.totalPaise)} (part paid online)`}
         </Text>
       ) : null}

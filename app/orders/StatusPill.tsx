@@ -16,7 +16,7 @@ export function StatusPill({ tone, label }: { tone: PillTone; label: string }) {
         paddingVertical: 2,
       }}
     >
-      <Text weight="medium" size={12} style={{ color: colours.text }}>
+      <Text weight="medium" size="caption" style={{ color: colours.text }}>
         {label}
       </Text>
     </View>

@@ -13,7 +13,7 @@ import Animated, {
   withTiming,
 } from "react-native-reanimated";
 import { scheduleOnRN } from "react-native-worklets";
-import { font, tokens } from "../../shared/tokens";
+import { font, tokens, typeRamp } from "../../shared/tokens";
 import { successHaptic, tickHaptic } from "../ui/haptics";
 import { Icon } from "../ui/Icon";
 import { useLatest } from "../ui/useLatest";
@@ -167,5 +167,5 @@ export function SwipeToServe({ onServe, testID, children }: SwipeLayerProps) {
 
 const styles = StyleSheet.create({
   underlay: { flexDirection: "row", alignItems: "center", paddingLeft: 18, gap: 8 },
-  served: { fontFamily: font.medium, fontSize: 15, color: tokens.status.ready },
+  served: { fontFamily: font.medium, fontSize: typeRamp.lead, color: tokens.status.ready },
 });

@@ -38,7 +38,10 @@ export function DaySales({
     <View style={styles.column}>
       <NetSales paise={day.today.netSalesPaise}>
         {compared ? (
-          <Text size={13} style={{ color: compared.up ? tokens.status.ready : tokens.coralText }}>
+          <Text
+            size="small"
+            style={{ color: compared.up ? tokens.status.ready : tokens.coralText }}
+          >
             {compared.text}
           </Text>
         ) : null}
@@ -51,7 +54,7 @@ export function DaySales({
       {week ? (
         <Card title="Last 7 days">
           <Bars points={week.points} mark={day.day} />
-          <Text size={13} muted>
+          <Text size="small" muted>
             {`${formatPaise(weekTotals(week).netSalesPaise)} · ${weekTotals(week).bills} bills`}
           </Text>
         </Card>

@@ -48,7 +48,7 @@ export function PeriodBar({
         style={[styles.pick, !ready && styles.dim]}
       >
         <Icon name="calendar-outline" size={18} color={tokens.ink} />
-        <Text weight="medium" size={14} numberOfLines={1} style={styles.label}>
+        <Text weight="medium" numberOfLines={1} style={styles.label}>
           {label}
         </Text>
         <Icon name="chevron-down" size={14} color={tokens.inkMuted} />

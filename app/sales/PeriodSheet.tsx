@@ -149,7 +149,7 @@ function MonthHeader({
       >
         <Icon name="chevron-back" size={20} color={tokens.ink} />
       </Pressable>
-      <Text weight="medium" size={15} style={styles.monthTitle} role="heading">
+      <Text weight="medium" size="lead" style={styles.monthTitle} role="heading">
         {monthTitle(state.year, state.month)}
       </Text>
       <Pressable
@@ -187,7 +187,7 @@ function Month({
       <View style={styles.week}>
         {WEEKDAY_LETTERS.map((letter, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the letters repeat; the column is the key.
-          <Text key={index} size={12} muted style={styles.letter}>
+          <Text key={index} size="caption" muted style={styles.letter}>
             {letter}
           </Text>
         ))}
@@ -262,7 +262,7 @@ function RangeFooter({
   return (
     <>
       <Text
-        size={13}
+        size="small"
         muted={!line.warn}
         style={[styles.line, line.warn && { color: tokens.coralText }]}
       >

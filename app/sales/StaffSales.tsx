@@ -19,10 +19,10 @@ export function StaffSales() {
     >
       <View style={styles.column}>
         <View style={styles.headline}>
-          <Text size={13} muted>
+          <Text size="small" muted>
             Taken today
           </Text>
-          <Text weight="medium" size={32} style={styles.figure}>
+          <Text weight="medium" size="display" style={styles.figure}>
             {formatPaise(totals?.totalPaise ?? 0)}
           </Text>
         </View>

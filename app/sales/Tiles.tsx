@@ -8,10 +8,10 @@ import { Text } from "../ui/Text";
 export function NetSales({ paise, children }: { paise: number; children?: ReactNode }) {
   return (
     <View style={salesStyles.headline}>
-      <Text size={13} muted>
+      <Text size="small" muted>
         Net sales
       </Text>
-      <Text weight="medium" size={32} style={salesStyles.figure}>
+      <Text weight="medium" size="display" style={salesStyles.figure}>
         {formatPaise(paise)}
       </Text>
       {children}
@@ -25,10 +25,10 @@ export function Tiles({ tiles }: { tiles: { label: string; value: string }[] }) 
     <View style={salesStyles.tiles}>
       {tiles.map((tile) => (
         <Card key={tile.label} style={salesStyles.tile}>
-          <Text size={12} muted>
+          <Text size="caption" muted>
             {tile.label}
           </Text>
-          <Text weight="medium" size={17}>
+          <Text weight="medium" size="subheading">
             {tile.value}
           </Text>
         </Card>

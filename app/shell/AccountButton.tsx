@@ -83,14 +83,14 @@ function AccountSheet() {
       <View style={{ flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 4 }}>
         <Icon name="person-circle-outline" size={40} color={tokens.inkMuted} />
         <View style={{ flex: 1, gap: 2 }}>
-          <Text weight="medium" size={17} numberOfLines={1}>
+          <Text weight="medium" size="subheading" numberOfLines={1}>
             {me.user.name}
           </Text>
-          <Text size={13} muted numberOfLines={1}>
+          <Text size="small" muted numberOfLines={1}>
             {me.user.email}
           </Text>
           {line ? (
-            <Text size={13} muted style={{ marginTop: 4 }}>
+            <Text size="small" muted style={{ marginTop: 4 }}>
               {line}
             </Text>
           ) : null}

@@ -17,7 +17,7 @@ export function ChooseOutlet() {
   return (
     <Screen>
       <View style={styles.head}>
-        <Text weight="medium" size={22} role="heading">
+        <Text weight="medium" size="title" role="heading">
           Choose an outlet
         </Text>
         <Text muted>You can switch later from the name under each screen title.</Text>
@@ -48,7 +48,7 @@ export function ChooseOutlet() {
                 onPress={() => void choose(outlet.id)}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
-                <Text weight="medium" size={15}>
+                <Text weight="medium" size="lead">
                   {outlet.name}
                 </Text>
               </Pressable>

@@ -29,7 +29,7 @@ export function Header({ title, right }: { title: string; right?: ReactNode }) {
             just under the title. */}
         <Text
           weight="medium"
-          size={20}
+          size="heading"
           style={{ letterSpacing: -0.4, marginBottom: -12 }}
           role="heading"
         >

@@ -11,7 +11,7 @@ export function NotFound() {
     <Screen style={styles.centre}>
       <View style={styles.column}>
         <LogoMark height={40} />
-        <Text weight="medium" size={22} role="heading">
+        <Text weight="medium" size="title" role="heading">
           Page not found
         </Text>
         <Text muted style={styles.message}>

@@ -58,7 +58,7 @@ function Notice({ notice }: { notice: OutcomeNotice }) {
   return (
     <View style={[styles.notice, done ? styles.done : styles.refused]}>
       <Icon name={done ? "checkmark-circle" : "alert-circle-outline"} size={20} color={color} />
-      <Text weight="medium" size={14} style={[styles.words, { color }]}>
+      <Text weight="medium" style={[styles.words, { color }]}>
         {words}
       </Text>
       <Pressable

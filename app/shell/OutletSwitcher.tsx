@@ -37,7 +37,7 @@ export function OutletSwitcher() {
         onPress={() => setOpen(true)}
         style={styles.name}
       >
-        <Text size={13} muted numberOfLines={1} style={styles.nameText}>
+        <Text size="small" muted numberOfLines={1} style={styles.nameText}>
           {name}
         </Text>
         {several ? <Icon name="chevron-down" size={13} color={tokens.inkMuted} /> : null}
@@ -90,7 +90,7 @@ function SwitchPanel({
           onPress={onClose}
           style={[styles.sheet, { paddingBottom: 12 + insets.bottom }]}
         >
-          <Text weight="medium" size={17} style={styles.title}>
+          <Text weight="medium" size="subheading" style={styles.title}>
             Switch outlet
           </Text>
           {outlets.map((outlet) => {
@@ -104,12 +104,12 @@ function SwitchPanel({
                 onPress={() => onPick(outlet.id)}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
-                <Text weight={current ? "medium" : "regular"} size={15} style={styles.rowName}>
+                <Text weight={current ? "medium" : "regular"} size="lead" style={styles.rowName}>
                   {outlet.name}
                   {WORD_END}
                 </Text>
                 {current ? (
-                  <Text size={12} muted>
+                  <Text size="caption" muted>
                     Current
                   </Text>
                 ) : null}

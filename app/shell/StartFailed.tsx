@@ -30,7 +30,7 @@ export function StartFailed({
           message's own "Try again" and the button's do not sit one under the other. */}
       <View style={styles.column}>
         <LogoMark height={40} />
-        <Text size={15} style={styles.message}>
+        <Text size="lead" style={styles.message}>
           {message}
         </Text>
       </View>

@@ -109,7 +109,7 @@ function TabButton({
         <Icon name={icon} size={22} color={selected ? tokens.ink : tokens.inkMuted} />
       </View>
       <Text
-        size={11}
+        size="tab"
         weight={selected ? "medium" : "regular"}
         style={[styles.label, { color: selected ? tokens.ink : tokens.inkMuted }]}
       >
@@ -119,7 +119,7 @@ function TabButton({
       {/* After the label, so the name read from what shows begins with the label too. */}
       {badge !== 0 ? (
         <View style={styles.badge} testID="orders-badge">
-          <Text weight="medium" size={10} style={styles.badgeText}>
+          <Text weight="medium" size="badge" style={styles.badgeText}>
             {String(badge)}
           </Text>
         </View>
@@ -150,7 +150,7 @@ function NewButton() {
           <View style={[styles.newCircle, pressed && { backgroundColor: tokens.coralPress }]}>
             <Plus />
           </View>
-          <Text size={11} muted style={[styles.label, styles.newLabel]}>
+          <Text size="tab" muted style={[styles.label, styles.newLabel]}>
             New
           </Text>
         </>

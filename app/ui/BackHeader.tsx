@@ -53,7 +53,7 @@ export function BackHeader({
       <View style={{ flex: 1 }}>
         <Text
           weight="medium"
-          size={20}
+          size="heading"
           role="heading"
           style={{ letterSpacing: -0.4 }}
           numberOfLines={1}
@@ -61,7 +61,7 @@ export function BackHeader({
           {title}
         </Text>
         {subtitle !== undefined ? (
-          <Text size={14} muted numberOfLines={1} style={{ minHeight: 18, lineHeight: 18 }}>
+          <Text muted numberOfLines={1} style={{ minHeight: 18, lineHeight: 18 }}>
             {subtitle}
           </Text>
         ) : null}

@@ -69,7 +69,7 @@ export function Button({
       ) : (
         <>
           {icon ? <View>{icon}</View> : null}
-          <Text weight="medium" size={15} style={{ color: content }}>
+          <Text weight="medium" size="lead" style={{ color: content }}>
             {title}
           </Text>
         </>

@@ -27,7 +27,7 @@ export function Card({
       ]}
     >
       {title ? (
-        <Text size={13} muted>
+        <Text size="small" muted>
           {title}
         </Text>
       ) : null}

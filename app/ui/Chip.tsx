@@ -53,7 +53,7 @@ export function Chip({
       >
         <Text
           weight="medium"
-          size={13}
+          size="small"
           style={{ color: selected ? tokens.paper : tokens.ink }}
           numberOfLines={1}
         >

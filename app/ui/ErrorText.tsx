@@ -5,7 +5,7 @@ import { Text } from "./Text";
 export function ErrorText({ children }: { children: string | null | undefined }) {
   if (!children) return null;
   return (
-    <Text size={13} style={{ color: tokens.coralText }} accessibilityRole="alert">
+    <Text size="small" style={{ color: tokens.coralText }} accessibilityRole="alert">
       {children}
     </Text>
   );

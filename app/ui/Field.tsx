@@ -8,7 +8,7 @@ import {
   View,
   type ViewStyle,
 } from "react-native";
-import { font, tokens } from "../../shared/tokens";
+import { font, tokens, typeRamp } from "../../shared/tokens";
 import { Text } from "./Text";
 
 /** A text input with its label above; the label also names the input for accessibility. */
@@ -27,7 +27,7 @@ export const FIELD_EDGE = { borderWidth: 1, borderColor: tokens.lineStrong } as 
 export function Field({ label, style, inputStyle, multiline, ref, ...input }: FieldProps) {
   return (
     <View style={[{ gap: 6 }, style]}>
-      <Text weight="medium" size={13}>
+      <Text weight="medium" size="small">
         {label}
       </Text>
       <TextInput
@@ -46,7 +46,7 @@ export function Field({ label, style, inputStyle, multiline, ref, ...input }: Fi
             paddingHorizontal: 12,
             paddingVertical: multiline ? 10 : 0,
             fontFamily: font.regular,
-            fontSize: 15,
+            fontSize: typeRamp.lead,
             color: tokens.ink,
           },
           inputStyle,

@@ -1,10 +1,10 @@
 import { Text as RNText, type TextProps as RNTextProps } from "react-native";
-import { font, tokens } from "../../shared/tokens";
+import { font, type TypeStep, tokens, typeRamp } from "../../shared/tokens";
 
-/** Options of the app's text: one of the two faces, a size and the muted colour. */
+/** Options of the app's text: one of the two faces, a step of the type ramp and the muted colour. */
 export type TextProps = RNTextProps & {
   weight?: "regular" | "medium";
-  size?: number;
+  size?: TypeStep;
   muted?: boolean;
 };
 
@@ -16,12 +16,22 @@ export type TextProps = RNTextProps & {
 export const WORD_END = "\u200B";
 
 /** Every text of the app; the caller's style is applied last. */
-export function Text({ weight = "regular", size = 14, muted = false, style, ...rest }: TextProps) {
+export function Text({
+  weight = "regular",
+  size = "body",
+  muted = false,
+  style,
+  ...rest
+}: TextProps) {
   return (
     <RNText
       {...rest}
       style={[
-        { fontFamily: font[weight], fontSize: size, color: muted ? tokens.inkMuted : tokens.ink },
+        {
+          fontFamily: font[weight],
+          fontSize: typeRamp[size],
+          color: muted ? tokens.inkMuted : tokens.ink,
+        },
         style,
       ]}
     />

@@ -94,7 +94,7 @@ export function AlertHost() {
     >
       <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
         <View role="alertdialog" aria-label={dialog.title} style={styles.card}>
-          <Text weight="medium" size={18}>
+          <Text weight="medium" size="subheading">
             {dialog.title}
           </Text>
           {dialog.message ? (
