@@ -1,16 +1,21 @@
 import assert from "node:assert/strict";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { after, before } from "node:test";
-import { type Browser } from "playwright-core";
+import { after, before, beforeEach } from "node:test";
+import { type Browser, type Page } from "playwright-core";
 import { SEED } from "../demo-service/seed";
 import { startDemoService } from "../demo-service/server";
-import { launchBrowser } from "./browser";
+import { DEMO_PASSWORD, launchBrowser, openPhonePage, type Screen, signIn } from "./browser";
 
 /** The exported web build that the browser tests run; `npm test` exports it before them. */
 export const WEB_BUILD = join(__dirname, "..", "dist");
 
 export type RunningApp = { url: string; close(): Promise<void> };
+
+/** The app and the browser that a file's tests share. */
+export type Running = { app: RunningApp; browser: Browser };
+
+export const MANAGER = "manager@demo.servaro.in";
 
 /** The demo service with the web build and its test controls, on a free port. */
 export async function startApp(options: { now?: () => Date } = {}): Promise<RunningApp> {
@@ -22,33 +27,36 @@ export async function startApp(options: { now?: () => Date } = {}): Promise<Runn
 
 /**
  * Calls the demo service's test control (`reset`, `claim`, `faults`, …) the way it requires:
- * JSON, body or not. A POST unless another method is given.
+ * JSON, body or not. A POST unless another method is given; a refusal fails the test.
  */
-export function testControl(
+export async function testControl(
   app: RunningApp,
   call: string,
   body?: unknown,
   method = "POST",
 ): Promise<Response> {
-  return fetch(`${app.url}/api/__test/${call}`, {
+  const answer = await fetch(`${app.url}/api/__test/${call}`, {
     method,
     headers: { "content-type": "application/json" },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
+  assert.ok(answer.ok, `${method} ${call} answered ${answer.status}`);
+  return answer;
 }
 
 /**
- * One running app and one Chromium for the tests of a file, both stopped after them; a fixed
- * `now` makes the demo's days and figures the same on every run.
+ * One running app and one Chromium for the tests of a file, both stopped after them, and the
+ * demo reset to its seed before each test; a fixed `now` makes the demo's days and figures the
+ * same on every run.
  */
-export function appAndBrowser(options: { now?: () => Date } = {}): {
-  app: RunningApp;
-  browser: Browser;
-} {
-  const running = {} as { app: RunningApp; browser: Browser };
+export function appAndBrowser(options: { now?: () => Date } = {}): Running {
+  const running = {} as Running;
   before(async () => {
     running.app = await startApp(options);
     running.browser = await launchBrowser();
+  });
+  beforeEach(async () => {
+    await testControl(running.app, "reset");
   });
   after(async () => {
     await running.browser?.close();
@@ -58,27 +66,59 @@ export function appAndBrowser(options: { now?: () => Date } = {}): {
 }
 
 /**
- * A read of the demo service's own answer, as another phone of Indiranagar signed in as `email`
- * would make it; anything but 200 fails the test.
+ * The demo service as another phone of Indiranagar, signed in as `email`, would call it: a GET,
+ * or a POST of `json`. A GET answered other than 200, or a POST refused, fails the test.
  */
-export async function serviceSays(
-  app: RunningApp,
-  path: string,
-  email = "manager@demo.servaro.in",
-): Promise<unknown> {
+export async function otherPhone(app: RunningApp, email = MANAGER) {
   const login = await fetch(`${app.url}/api/auth/login`, {
     method: "POST",
     headers: { "content-type": "application/json", "x-servaro-client": "app" },
-    body: JSON.stringify({ email, password: "demo1234" }),
+    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
   });
   const { token } = (await login.json()) as { token: string };
-  const answer = await fetch(`${app.url}/api${path}`, {
-    headers: {
-      authorization: `Bearer ${token}`,
-      "x-outlet-id": SEED.outlets.indiranagar,
-      "x-servaro-client": "app",
-    },
-  });
-  assert.equal(answer.status, 200, path);
-  return answer.json();
+  // biome-ignore lint/suspicious/noExplicitAny: the tests read a few members of each answer
+  return async (path: string, json?: unknown): Promise<any> => {
+    const answer = await fetch(`${app.url}/api${path}`, {
+      method: json === undefined ? "GET" : "POST",
+      headers: {
+        authorization: `Bearer ${token}`,
+        "x-outlet-id": SEED.outlets.indiranagar,
+        "x-servaro-client": "app",
+        "content-type": "application/json",
+      },
+      body: json === undefined ? undefined : JSON.stringify(json),
+    });
+    const fine = json === undefined ? answer.status === 200 : answer.ok;
+    assert.ok(fine, `${json === undefined ? "GET" : "POST"} ${path} answered ${answer.status}`);
+    return answer.json();
+  };
+}
+
+/** One read of the demo service's own answer, as another phone signed in as `email` makes it. */
+export async function serviceSays(app: RunningApp, path: string, email = MANAGER) {
+  return (await otherPhone(app, email))(path);
+}
+
+/**
+ * A phone (on the screen given) signed in as `email`, a login of one outlet, on the orders
+ * board; with `untilLive`,
+ * once its live stream is open and its live list has come back, in either order, so that the
+ * changes a test makes next are the only ones in play (a notice sent before the stream is open
+ * reaches nobody).
+ */
+export async function signedInPhone(
+  running: Running,
+  email = MANAGER,
+  { untilLive = false, ...screen }: Screen & { untilLive?: boolean } = {},
+): Promise<{ page: Page; problems: string[] }> {
+  const opened = await openPhonePage(running.browser, running.app.url, screen);
+  const answered = (part: string) =>
+    opened.page.waitForResponse((response) => response.url().includes(part));
+  const live = untilLive
+    ? Promise.all([answered("/realtime/staff"), answered("/orders/sessions?live=true")])
+    : null;
+  await signIn(opened.page, email);
+  await opened.page.waitForURL("**/orders");
+  await live;
+  return opened;
 }

@@ -1,45 +1,17 @@
 import assert from "node:assert/strict";
 import { type AddressInfo } from "node:net";
-import { beforeEach, test } from "node:test";
+import { test } from "node:test";
 import { serve } from "@hono/node-server";
 import { type Page } from "playwright-core";
 import { SEED } from "../demo-service/seed";
 import { createDemoService } from "../demo-service/server";
-import { sessionListResponse } from "../shared/orders";
-import { appAndBrowser, serviceSays, testControl, WEB_BUILD } from "./app";
+import { appAndBrowser, MANAGER, signedInPhone, testControl, WEB_BUILD } from "./app";
 import { audit } from "./audit";
+import { card, openBoard, serviceLive } from "./board";
 import { loseNextAnswer, openPhonePage, signIn } from "./browser";
 
 const running = appAndBrowser();
 const S = SEED.sessions;
-
-beforeEach(async () => {
-  await control("reset");
-});
-
-async function control(call: string, body?: unknown) {
-  const answer = await testControl(running.app, call, body);
-  assert.ok(answer.ok, `${call} answered ${answer.status}`);
-}
-
-/** The live list as the service holds it, read as another phone would. */
-const serviceLive = async () =>
-  sessionListResponse.parse(
-    await serviceSays(running.app, "/orders/sessions?live=true&size=100", "owner@demo.servaro.in"),
-  );
-
-async function openBoard() {
-  const opened = await openPhonePage(running.browser, running.app.url);
-  await signIn(opened.page, "manager@demo.servaro.in", "demo1234");
-  await opened.page.waitForURL("**/orders");
-  await card(opened.page, "Table 4").waitFor();
-  // The web preview attaches the swipe layer just after the first cards are drawn.
-  await opened.page.locator('[data-testid$="-underlay"]').first().waitFor({ state: "attached" });
-  return opened;
-}
-
-const card = (page: Page, place: string) =>
-  page.getByRole("button", { name: new RegExp(`^${place} `) });
 
 /** A mouse drag to the right across a card, in small steps as a finger would go. */
 async function swipe(page: Page, place: string, distance = 160) {
@@ -55,7 +27,7 @@ async function swipe(page: Page, place: string, distance = 160) {
 }
 
 test("a drag serves a table and hands over a prepaid order, and the service agrees", async () => {
-  const { page, problems } = await openBoard();
+  const { page, problems } = await openBoard(running);
   await audit(page, "the orders board");
 
   await swipe(page, "Table 4");
@@ -72,7 +44,7 @@ test("a drag serves a table and hands over a prepaid order, and the service agre
   await swipe(page, "Table 6");
   await card(page, "Table 6").waitFor({ state: "detached" });
 
-  const live = await serviceLive();
+  const live = await serviceLive(running.app);
   const table4 = live.rows.find((r) => r.id === S.tableReady);
   assert.equal(table4?.pendingCount, 0);
   assert.equal(
@@ -83,15 +55,19 @@ test("a drag serves a table and hands over a prepaid order, and the service agre
 });
 
 test("a serve the service refuses puts the card back and says why", async () => {
-  const { page } = await openBoard();
-  await control("faults", { path: "/orders/sessions/*", method: "POST", kind: "status" });
+  const { page } = await openBoard(running);
+  await testControl(running.app, "faults", {
+    path: "/orders/sessions/*",
+    method: "POST",
+    kind: "status",
+  });
   await swipe(page, "Table 6");
   const dialog = page.getByRole("alertdialog", { name: "Could not mark Table 6 served" });
   await dialog.getByText("The service is busy. Try again in a moment.").waitFor();
   await card(page, "Table 6").waitFor();
   await audit(page, "the orders board with the failure alert");
   await dialog.getByRole("button", { name: "OK" }).click();
-  const live = await serviceLive();
+  const live = await serviceLive(running.app);
   assert.equal(
     live.rows.some((r) => r.id === S.paidPrepaid),
     true,
@@ -99,7 +75,7 @@ test("a serve the service refuses puts the card back and says why", async () => 
 });
 
 test("a serve whose answer was lost after the service did it says nothing, and the card shows it served", async () => {
-  const { page, problems } = await openBoard();
+  const { page, problems } = await openBoard(running);
   // The service serves the table; the phone never hears back.
   await loseNextAnswer(page, "**/api/orders/sessions/*/serve-ready");
   const answerLost = page.waitForEvent("requestfailed", (r) => r.url().endsWith("/serve-ready"));
@@ -110,7 +86,7 @@ test("a serve whose answer was lost after the service did it says nothing, and t
   await page.waitForTimeout(1000);
   assert.equal(await page.getByRole("alertdialog").count(), 0);
   await card(page, "Table 4").getByText("Served").waitFor();
-  const table4 = (await serviceLive()).rows.find((r) => r.id === S.tableReady);
+  const table4 = (await serviceLive(running.app)).rows.find((r) => r.id === S.tableReady);
   assert.equal(table4?.pendingCount, 0);
   assert.deepEqual(
     problems.filter((problem) => !problem.includes("ERR_CONNECTION_RESET")),
@@ -126,7 +102,7 @@ test("a finger that starts on a card that can be swiped and moves up scrolls the
   });
   const page = await context.newPage();
   await page.goto(running.app.url);
-  await signIn(page, "manager@demo.servaro.in", "demo1234");
+  await signIn(page, MANAGER);
   // The card as it can be swiped: the web preview attaches its swipe layer after the first cards.
   await page
     .locator('[data-testid$="-underlay"] ~ [data-testid$="-face"]', { has: card(page, "Table 4") })
@@ -155,8 +131,8 @@ test("a finger that starts on a card that can be swiped and moves up scrolls the
 });
 
 test("the Orders badge shows the service's count of sessions that need someone", async () => {
-  const { page } = await openBoard();
-  const { actionCount } = await serviceLive();
+  const { page } = await openBoard(running);
+  const { actionCount } = await serviceLive(running.app);
   await page.waitForFunction(
     (expected) => document.querySelector('[data-testid="orders-badge"]')?.textContent === expected,
     String(actionCount),
@@ -170,11 +146,9 @@ test("past a hundred live orders the newest is on the board, and a parcel sent t
   });
   assert.equal(added.status, 201);
   const { sessions } = (await added.json()) as { sessions: { token: number }[] };
-  const { total, actionCount } = await serviceLive();
+  const { total, actionCount } = await serviceLive(running.app);
   // The parcels waiting for their money come first, so the seeded tables are far down.
-  const { page, problems } = await openPhonePage(running.browser, running.app.url);
-  await signIn(page, "manager@demo.servaro.in", "demo1234");
-  await page.waitForURL("**/orders");
+  const { page, problems } = await signedInPhone(running);
   assert.ok(total > 120);
   await page.getByRole("tab", { name: `Live ${total}` }).waitFor();
   await page.waitForFunction(
@@ -226,7 +200,7 @@ test("the board says it is out of date while the service is away, and stops once
     const streamOpen = page.waitForResponse((response) =>
       response.url().includes("/realtime/staff"),
     );
-    await signIn(page, "manager@demo.servaro.in", "demo1234");
+    await signIn(page, MANAGER);
     await card(page, "Table 4").waitFor();
     await streamOpen;
     const stale = page.getByText(/^(Offline · updated \d\d:\d\d|Reconnecting…)$/);

@@ -37,13 +37,16 @@ export function launchBrowser(): Promise<Browser> {
 /** A small phone, the shortest screen the app must fit. */
 export const SMALL_PHONE_VIEWPORT = { width: 360, height: 640 };
 
-/** A page at the phone viewport (or the one given) that records every page error and console error. */
+/** The screen a phone page is opened on: its size in CSS px, and device pixels to each. */
+export type Screen = { viewport?: { width: number; height: number }; deviceScaleFactor?: number };
+
+/** A page at the phone viewport (or the screen given) that records every page error and console error. */
 export async function openPhonePage(
   browser: Browser,
   url: string,
-  viewport: { width: number; height: number } = PHONE_VIEWPORT,
+  { viewport = PHONE_VIEWPORT, deviceScaleFactor = 2 }: Screen = {},
 ): Promise<{ page: Page; problems: string[] }> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
+  const context = await browser.newContext({ viewport, deviceScaleFactor });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
@@ -54,8 +57,11 @@ export async function openPhonePage(
   return { page, problems };
 }
 
+/** The password of every demo login. */
+export const DEMO_PASSWORD = "demo1234";
+
 /** Signs in through the login screen, as a person would. */
-export async function signIn(page: Page, email: string, password: string): Promise<void> {
+export async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
   await page.getByLabel("Email").fill(email);
   await page.getByLabel("Password").fill(password);
   await page.getByRole("button", { name: "Log in" }).click();

@@ -1,45 +1,15 @@
 import assert from "node:assert/strict";
-import { beforeEach, test } from "node:test";
+import { test } from "node:test";
 import { type Page } from "playwright-core";
-import { SEED } from "../demo-service/seed";
 import { formatPaise } from "../shared/money";
-import { appAndBrowser, testControl } from "./app";
+import { appAndBrowser, otherPhone, serviceSays, signedInPhone, testControl } from "./app";
 import { audit } from "./audit";
-import { openPhonePage, PHONE_VIEWPORT, signIn } from "./browser";
+import { PHONE_VIEWPORT, signIn } from "./browser";
 
 const NOT_SURE =
   "Not sure the order went through. Tap send again (it cannot be entered twice), or check Orders.";
-const JSON_HEADERS = { "content-type": "application/json" };
 
 const running = appAndBrowser();
-
-beforeEach(async () => {
-  await testControl(running.app, "reset");
-});
-
-/** A call to the demo API as a signed-in phone of the Indiranagar outlet. */
-async function call(path: string, token: string, json?: unknown) {
-  const response = await fetch(`${running.app.url}/api${path}`, {
-    method: json === undefined ? "GET" : "POST",
-    headers: {
-      ...JSON_HEADERS,
-      "x-servaro-client": "app",
-      authorization: `Bearer ${token}`,
-      "x-outlet-id": SEED.outlets.indiranagar,
-    },
-    body: json === undefined ? undefined : JSON.stringify(json),
-  });
-  return response.json();
-}
-
-async function login(email: string): Promise<string> {
-  const response = await fetch(`${running.app.url}/api/auth/login`, {
-    method: "POST",
-    headers: { ...JSON_HEADERS, "x-servaro-client": "app" },
-    body: JSON.stringify({ email, password: "demo1234" }),
-  });
-  return (await response.json()).token;
-}
 
 type StoredOrder = { idempotencyKey: string; sessionId: string; orderId: string };
 const storedOrders = async (): Promise<StoredOrder[]> =>
@@ -47,9 +17,7 @@ const storedOrders = async (): Promise<StoredOrder[]> =>
 
 /** Signed in as staff, on the new order screen opened from the tab bar's New button. */
 async function newOrder(): Promise<{ page: Page; problems: string[] }> {
-  const opened = await openPhonePage(running.browser, running.app.url);
-  await signIn(opened.page, "staff@demo.servaro.in", "demo1234");
-  await opened.page.waitForURL("**/orders");
+  const opened = await signedInPhone(running, "staff@demo.servaro.in");
   await opened.page.getByRole("button", { name: "New order" }).click();
   await opened.page.waitForURL("**/new-order");
   await opened.page.getByText("Paneer Tikka").waitFor();
@@ -59,9 +27,9 @@ async function newOrder(): Promise<{ page: Page; problems: string[] }> {
 const sendButton = (page: Page) => page.getByRole("button", { name: /items? · / });
 
 test("a table order entered at the counter joins its table's card on the board", async () => {
-  const token = await login("staff@demo.servaro.in");
+  const staff = await otherPhone(running.app, "staff@demo.servaro.in");
   const table2 = async () =>
-    (await call("/orders/sessions?live=true&size=100", token)).rows.filter(
+    (await staff("/orders/sessions?live=true&size=100")).rows.filter(
       (row: { tableLabel: string }) => row.tableLabel === "2",
     );
   const [before] = await table2();
@@ -107,9 +75,10 @@ test("a parcel lands on its payment panel", async () => {
   assert.equal(landed?.searchParams.get("session"), stored.sessionId);
   assert.equal(landed?.searchParams.get("pay"), "1");
   // The board opens that parcel's payment panel, for its whole amount.
-  const collect = await call(
+  const collect = await serviceSays(
+    running.app,
     `/orders/sessions/${stored.sessionId}/collect`,
-    await login("staff@demo.servaro.in"),
+    "staff@demo.servaro.in",
   );
   await page
     .getByRole("button", { name: `Mark paid · ${formatPaise(collect.duePaise)}` })
@@ -138,9 +107,10 @@ test("three parcels taken one after another leave one board behind, and each ope
   assert.equal(await page.locator('[data-testid="orders-list"]').count(), 1);
   const stored = await storedOrders();
   assert.equal(stored.length, 3);
-  const paid = await call(
+  const paid = await serviceSays(
+    running.app,
     "/orders/sessions?tab=PAID&size=100",
-    await login("staff@demo.servaro.in"),
+    "staff@demo.servaro.in",
   );
   for (const order of stored) {
     assert.ok(
@@ -197,11 +167,11 @@ test("an answer lost after the order was stored: send again carries the same req
 });
 
 test("a dish that runs out while the screen is open turns Sold out within the stock refresh and leaves the total", async () => {
-  const manager = await login("manager@demo.servaro.in");
-  const stock: { id: string; name: string }[] = await call("/inventory/items", manager);
+  const manager = await otherPhone(running.app);
+  const stock: { id: string; name: string }[] = await manager("/inventory/items");
   const pulp = stock.find((item) => item.name === "Mango pulp");
   assert.ok(pulp);
-  await call(`/inventory/items/${pulp.id}/count`, manager, { counted: 500 });
+  await manager(`/inventory/items/${pulp.id}/count`, { counted: 500 });
 
   const { page, problems } = await newOrder();
   await page.getByRole("tab", { name: "Parcel" }).click();
@@ -212,7 +182,7 @@ test("a dish that runs out while the screen is open turns Sold out within the st
   await page.getByRole("button", { name: "Add · ₹90" }).click();
   await sendButton(page).getByText("2 items · ₹253.58").waitFor();
 
-  await call(`/inventory/items/${pulp.id}/count`, manager, { counted: 0 });
+  await manager(`/inventory/items/${pulp.id}/count`, { counted: 0 });
   await page.getByText("Sold out").waitFor({ timeout: 40_000 });
   await sendButton(page).getByText("1 item · ₹154.35").waitFor();
   await page.getByText("No longer available: Mango Lassi").waitFor();
@@ -224,9 +194,7 @@ test("a dish that runs out while the screen is open turns Sold out within the st
 });
 
 test("a dish switched off on the Sold out screen is gone from the new order screen at once, and back when switched on", async () => {
-  const { page, problems } = await openPhonePage(running.browser, running.app.url);
-  await signIn(page, "manager@demo.servaro.in", "demo1234");
-  await page.waitForURL("**/orders");
+  const { page, problems } = await signedInPhone(running);
   const counterFinds = async (text: string) => {
     await page.getByRole("button", { name: "New order" }).click();
     await page.waitForURL("**/new-order");
@@ -260,7 +228,7 @@ test("every dish is drawn down to the last, even when the browser has no idle mo
   });
   const page = await context.newPage();
   await page.goto(running.app.url);
-  await signIn(page, "staff@demo.servaro.in", "demo1234");
+  await signIn(page, "staff@demo.servaro.in");
   await page.getByRole("button", { name: "New order" }).click();
   await page.getByText("Paneer Tikka").waitFor();
   // The menu's last dish, far below the first screenful.

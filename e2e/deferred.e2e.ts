@@ -1,18 +1,15 @@
 import assert from "node:assert/strict";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { beforeEach, test } from "node:test";
+import { test } from "node:test";
 import { type Page } from "playwright-core";
-import { appAndBrowser, testControl, WEB_BUILD } from "./app";
+import { appAndBrowser, MANAGER, signedInPhone, WEB_BUILD } from "./app";
 import { audit } from "./audit";
+import { card } from "./board";
 import { openPhonePage, signIn } from "./browser";
 
 const running = appAndBrowser();
 const LOAD_FAILED = "Could not load this screen. Check the connection and try again.";
-
-beforeEach(async () => {
-  await testControl(running.app, "reset");
-});
 
 /** The scripts of the web build that the page does not load itself: the deferred code. */
 function deferredScripts(): string[] {
@@ -22,12 +19,8 @@ function deferredScripts(): string[] {
 }
 const DEFERRED = /\/_expo\/static\/js\/web\/(?!entry-|__expo-metro-runtime-)[^/]+\.js$/;
 
-const card = (page: Page, place: string) =>
-  page.getByRole("button", { name: new RegExp(`^${place} `) });
-
 async function boardOfManager(): Promise<{ page: Page; problems: string[] }> {
-  const opened = await openPhonePage(running.browser, running.app.url);
-  await signIn(opened.page, "manager@demo.servaro.in", "demo1234");
+  const opened = await signedInPhone(running);
   await card(opened.page, "Table 4").waitFor();
   return opened;
 }
@@ -94,7 +87,7 @@ test("deferred code whose download failed says so, and is fetched again on the n
     failed.push(route.request().url());
     return route.abort("internetdisconnected");
   });
-  await signIn(page, "manager@demo.servaro.in", "demo1234");
+  await signIn(page, MANAGER);
   await card(page, "Table 4").waitFor();
 
   await card(page, "Table 4").click();

@@ -1,42 +1,19 @@
 import assert from "node:assert/strict";
-import { beforeEach, test } from "node:test";
+import { test } from "node:test";
 import { type Locator, type Page } from "playwright-core";
 import { SEED } from "../demo-service/seed";
-import { appAndBrowser, testControl } from "./app";
+import { appAndBrowser, serviceSays, signedInPhone } from "./app";
 import { audit } from "./audit";
-import { openPhonePage, signIn } from "./browser";
+import { card } from "./board";
 
 const running = appAndBrowser();
 const S = SEED.sessions;
 
-beforeEach(async () => {
-  const answer = await testControl(running.app, "reset");
-  assert.ok(answer.ok);
-});
-
 /** A session as the service holds it, read as a second phone would. */
-async function serviceSession(id: string) {
-  const api = `${running.app.url}/api`;
-  const login = await fetch(`${api}/auth/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json", "x-servaro-client": "app" },
-    body: JSON.stringify({ email: "manager@demo.servaro.in", password: "demo1234" }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const answer = await fetch(`${api}/orders/sessions/${id}`, {
-    headers: {
-      authorization: `Bearer ${token}`,
-      "x-outlet-id": SEED.outlets.indiranagar,
-      "x-servaro-client": "app",
-    },
-  });
-  return answer.json();
-}
+const serviceSession = (id: string) => serviceSays(running.app, `/orders/sessions/${id}`);
 
 async function signedIn(path = "/orders") {
-  const { page, problems } = await openPhonePage(running.browser, running.app.url);
-  await signIn(page, "manager@demo.servaro.in", "demo1234");
-  await page.waitForURL("**/orders");
+  const { page, problems } = await signedInPhone(running);
   if (path !== "/orders") await page.goto(`${running.app.url}${path}`);
   return { page, problems };
 }
@@ -68,8 +45,6 @@ async function pressOn(control: Locator, key: string) {
   await control.press(key);
 }
 
-const card = (page: Page, place: string) =>
-  page.getByRole("button", { name: new RegExp(`^${place} `) });
 const footnote = (page: Page) => page.getByText("Long-press an item to cancel it");
 
 test("a sheet opens on its first control, and the menu key on an item line asks to cancel it", async () => {

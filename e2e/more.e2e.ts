@@ -1,22 +1,16 @@
 import assert from "node:assert/strict";
-import { beforeEach, test } from "node:test";
+import { test } from "node:test";
 import { type Page } from "playwright-core";
 import { staffMenuResponse } from "../shared/menu";
 import { ticketsResponse } from "../shared/notifications";
-import { appAndBrowser, serviceSays as serviceRead, testControl } from "./app";
+import { appAndBrowser, serviceSays as serviceRead, signedInPhone, testControl } from "./app";
 import { audit } from "./audit";
-import { loseNextAnswer, openPhonePage, signIn } from "./browser";
+import { loseNextAnswer } from "./browser";
 
 const running = appAndBrowser();
 
-beforeEach(async () => {
-  await testControl(running.app, "reset");
-});
-
 async function managerOn(path: string): Promise<{ page: Page; problems: string[] }> {
-  const opened = await openPhonePage(running.browser, running.app.url);
-  await signIn(opened.page, "manager@demo.servaro.in", "demo1234");
-  await opened.page.waitForURL("**/orders");
+  const opened = await signedInPhone(running);
   await opened.page.goto(`${running.app.url}${path}`);
   return opened;
 }
@@ -32,9 +26,7 @@ async function dishOnService(name: string) {
 }
 
 test("a dish switched off is listed under Off now, and stays off after a reload", async () => {
-  const opened = await openPhonePage(running.browser, running.app.url);
-  const { page, problems } = opened;
-  await signIn(page, "manager@demo.servaro.in", "demo1234");
+  const { page, problems } = await signedInPhone(running);
   await page.getByRole("tab", { name: "More" }).click();
   await page.getByRole("button", { name: "Sold out" }).click();
   await page.getByRole("button", { name: "Off now 3" }).waitFor();
@@ -150,10 +142,7 @@ test("a count entered in kg shows the new figure, and the item leaves Needs atte
 });
 
 test("on the web a stock list that failed to load is read again by a tap on its line", async () => {
-  const opened = await openPhonePage(running.browser, running.app.url);
-  const { page } = opened;
-  await signIn(page, "manager@demo.servaro.in", "demo1234");
-  await page.waitForURL("**/orders");
+  const { page } = await signedInPhone(running);
   // Every read of the list fails until the service is back.
   const stockList = "**/api/inventory/items";
   await page.route(stockList, (route) =>
@@ -169,9 +158,7 @@ test("on the web a stock list that failed to load is read again by a tap on its 
 });
 
 test("a staff phone opened on stock from an alert reads the service's refusal", async () => {
-  const { page } = await openPhonePage(running.browser, running.app.url);
-  await signIn(page, "staff@demo.servaro.in", "demo1234");
-  await page.waitForURL("**/orders");
+  const { page } = await signedInPhone(running, "staff@demo.servaro.in");
   await page.goto(`${running.app.url}/stock`);
   await page.getByText("Your role does not allow this.").waitFor();
   await audit(page, "the stock screen refused to staff");

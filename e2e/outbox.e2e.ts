@@ -1,18 +1,14 @@
 import assert from "node:assert/strict";
-import { beforeEach, test } from "node:test";
+import { test } from "node:test";
 import { type Page, type Route } from "playwright-core";
-import { appAndBrowser, testControl } from "./app";
+import { appAndBrowser, MANAGER, signedInPhone, testControl } from "./app";
 import { audit } from "./audit";
-import { openPhonePage, signIn } from "./browser";
+import { signIn } from "./browser";
 
 const NOT_SURE = "Not sure the order went through.";
 const COUNTER = "**/api/orders/counter";
 
 const running = appAndBrowser();
-
-beforeEach(async () => {
-  await testControl(running.app, "reset");
-});
 
 type StoredOrder = { idempotencyKey: string; sessionId: string; orderId: string };
 const storedOrders = async (): Promise<StoredOrder[]> =>
@@ -40,10 +36,8 @@ function watchSends(page: Page) {
 
 /** Signed in as staff with a parcel of Masala Fries on the new order screen, ready to send. */
 async function parcelReady(email = "staff@demo.servaro.in") {
-  const opened = await openPhonePage(running.browser, running.app.url);
+  const opened = await signedInPhone(running, email);
   const { page } = opened;
-  await signIn(page, email, "demo1234");
-  await page.waitForURL("**/orders");
   await page.getByRole("button", { name: "New order" }).click();
   await page.getByText("Paneer Tikka").waitFor();
   await page.getByRole("tab", { name: "Parcel" }).click();
@@ -170,7 +164,7 @@ test("logging out with an unsure order asks first; another login sends nothing o
   await page.unroute(COUNTER);
 
   const before = sends.length;
-  await signIn(page, "manager@demo.servaro.in", "demo1234");
+  await signIn(page, MANAGER);
   await page.getByRole("button", { name: "New order" }).waitFor();
   // Long enough for the stream to open and the first waits to pass.
   await page.waitForTimeout(8000);
@@ -181,7 +175,7 @@ test("logging out with an unsure order asks first; another login sends nothing o
   await page.getByRole("button", { name: "Account" }).click();
   await page.getByRole("button", { name: "Log out" }).click();
   await page.waitForURL("**/login");
-  await signIn(page, "staff@demo.servaro.in", "demo1234");
+  await signIn(page, "staff@demo.servaro.in");
   await eventually("the order was stored", async () => (await storedOrders()).length > 0);
   const stored = await storedOrders();
   assert.equal(stored.length, 1);

@@ -1,68 +1,31 @@
 import assert from "node:assert/strict";
-import { beforeEach, test } from "node:test";
+import { test } from "node:test";
 import { type Page } from "playwright-core";
 import { TIME_LIMITS } from "../app/services/client";
 import { SEED } from "../demo-service/seed";
 import { amountChange } from "../shared/bills";
 import { formatPaise, upiPayLink } from "../shared/money";
-import { appAndBrowser, testControl } from "./app";
+import { appAndBrowser, otherPhone, signedInPhone, testControl } from "./app";
 import { audit } from "./audit";
-import { openPhonePage, scanQr, signIn } from "./browser";
+import { scanQr } from "./browser";
 
 const running = appAndBrowser();
 const S = SEED.sessions;
 
 /** The demo service as a second phone sees it: the signed-in reads and the test levers. */
 async function service(email = "owner@demo.servaro.in") {
-  const api = `${running.app.url}/api`;
-  const login = await fetch(`${api}/auth/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email, password: "demo1234" }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const headers = {
-    authorization: `Bearer ${token}`,
-    "x-outlet-id": SEED.outlets.indiranagar,
-    "x-servaro-client": "app",
-  };
+  const read = await otherPhone(running.app, email);
   return {
-    // biome-ignore lint/suspicious/noExplicitAny: the tests read a few members of each answer
-    async get(path: string): Promise<any> {
-      const answer = await fetch(`${api}${path}`, { headers });
-      assert.equal(answer.status, 200, `GET ${path}`);
-      return answer.json();
-    },
-    async control(call: string, body: object) {
-      const answer = await testControl(running.app, call, body);
-      assert.equal(answer.ok, true, `control ${call}`);
-    },
+    get: (path: string) => read(path),
+    control: (call: string, body: object) => testControl(running.app, call, body),
   };
 }
-
-beforeEach(async () => {
-  await testControl(running.app, "reset");
-});
 
 /**
- * A phone signed in on the board, once its live stream is open and its live list has come back,
- * in either order: later changes of the test's own making are then the only ones in play.
+ * A phone signed in on the board, once its live stream is open and its live list has come back:
+ * later changes of the test's own making are then the only ones in play.
  */
-async function signedIn(email: string) {
-  const opened = await openPhonePage(running.browser, running.app.url);
-  const settled = new Promise<void>((resolve) => {
-    const seen = { stream: false, list: false };
-    opened.page.on("response", (response) => {
-      if (response.url().includes("/realtime/staff")) seen.stream = true;
-      if (response.url().includes("/orders/sessions?live=true")) seen.list = true;
-      if (seen.stream && seen.list) resolve();
-    });
-  });
-  await signIn(opened.page, email, "demo1234");
-  await opened.page.waitForURL("**/orders");
-  await settled;
-  return opened;
-}
+const signedIn = (email: string) => signedInPhone(running, email, { untilLive: true });
 
 /** Opens the sheet of the card whose place is `place`. */
 async function openCard(page: Page, place: string) {

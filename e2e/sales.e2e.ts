@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
-import { beforeEach, test } from "node:test";
+import { test } from "node:test";
 import { type Page } from "playwright-core";
 import { formatPaise } from "../shared/money";
-import { appAndBrowser, serviceSays as serviceRead, testControl } from "./app";
+import { appAndBrowser, serviceSays as serviceRead, signedInPhone, testControl } from "./app";
 import { audit } from "./audit";
 import { openPhonePage, signIn } from "./browser";
 
@@ -11,10 +11,6 @@ const NOW = new Date("2025-03-10T09:00:00Z");
 const TODAY = "2025-03-10";
 const running = appAndBrowser({ now: () => NOW });
 const DAY_CELL = /^\d{4}-\d{2}-\d{2}$/;
-
-beforeEach(async () => {
-  assert.equal((await testControl(running.app, "reset")).ok, true);
-});
 
 /** Reads the demo service's own answer, as a manager of Indiranagar unless told otherwise. */
 const serviceSays = async <T>(path: string, email?: string) =>
@@ -31,8 +27,7 @@ const rangeNet = async (from: string, to: string) =>
   );
 
 async function openSales(email: string): Promise<{ page: Page; problems: string[] }> {
-  const opened = await openPhonePage(running.browser, running.app.url);
-  await signIn(opened.page, email, "demo1234");
+  const opened = await signedInPhone(running, email);
   await opened.page.getByRole("tab", { name: "Sales" }).click();
   await opened.page.waitForURL("**/sales");
   return opened;
@@ -140,13 +135,12 @@ test("a year's range draws every day inside its card", async () => {
 
 test("on the web preview a failed day is pressed to try again, and the day then shows", async () => {
   // Failing until disarmed: the app tries once more, and the live stream refreshes on connecting.
-  const armed = await testControl(running.app, "faults", {
+  await testControl(running.app, "faults", {
     path: "/reports/summary",
     kind: "status",
     status: 503,
     times: 100,
   });
-  assert.equal(armed.ok, true);
   const { page, problems } = await openSales("manager@demo.servaro.in");
   const retry = page.getByRole("button", { name: "Could not load sales. Pull to retry." });
   await retry.waitFor();
@@ -167,7 +161,7 @@ test("staff see what was taken today and its split, and never ask for a report",
   page.on("request", (request) => {
     if (request.url().includes("/api/reports")) reportCalls.push(request.url());
   });
-  await signIn(page, "staff@demo.servaro.in", "demo1234");
+  await signIn(page, "staff@demo.servaro.in");
   await page.getByRole("tab", { name: "Sales" }).click();
   await page.getByText("Taken today").waitFor();
   const paid = await serviceSays<{ dayTotals: { totalPaise: number } }>(
@@ -184,7 +178,7 @@ test("staff see what was taken today and its split, and never ask for a report",
 
 test("an owner who switches outlet on Sales, from another day, reads each of the new outlet's reports for today once", async () => {
   const { page, problems } = await openPhonePage(running.browser, running.app.url);
-  await signIn(page, "owner@demo.servaro.in", "demo1234");
+  await signIn(page, "owner@demo.servaro.in");
   await page.getByRole("button", { name: "Chai Chowk, Indiranagar" }).click();
   await page.getByRole("tab", { name: "Sales" }).click();
   await page.getByText("Top dishes today").waitFor();

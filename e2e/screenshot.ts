@@ -11,7 +11,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import { parseArgs } from "node:util";
-import { launchBrowser, openPhonePage, PHONE_VIEWPORT, signIn } from "./browser";
+import { DEMO_PASSWORD, launchBrowser, openPhonePage, PHONE_VIEWPORT, signIn } from "./browser";
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
@@ -34,9 +34,11 @@ async function main(): Promise<void> {
     const [width, height] = values.viewport.split("x").map(Number);
     if (!width || !height)
       throw new Error(`--viewport ${values.viewport}: give it as WIDTHxHEIGHT`);
-    const { page, problems } = await openPhonePage(browser, `${base}/`, { width, height });
+    const { page, problems } = await openPhonePage(browser, `${base}/`, {
+      viewport: { width, height },
+    });
     if (values.as) {
-      await signIn(page, values.as, process.env.DEMO_PASSWORD ?? "demo1234");
+      await signIn(page, values.as, process.env.DEMO_PASSWORD ?? DEMO_PASSWORD);
     }
     await page.goto(`${base}${path}`);
     await page.waitForTimeout(Number(values.wait));

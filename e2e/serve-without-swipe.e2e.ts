@@ -1,40 +1,13 @@
 import assert from "node:assert/strict";
-import { beforeEach, test } from "node:test";
+import { test } from "node:test";
 import { type Page } from "playwright-core";
 import { SEED } from "../demo-service/seed";
-import { sessionListResponse } from "../shared/orders";
-import { appAndBrowser, serviceSays, testControl } from "./app";
+import { appAndBrowser, testControl } from "./app";
 import { audit } from "./audit";
-import { openPhonePage, signIn } from "./browser";
+import { card, openBoard, serviceLive } from "./board";
 
 const running = appAndBrowser();
 const S = SEED.sessions;
-
-beforeEach(async () => {
-  await control("reset");
-});
-
-async function control(call: string, body?: unknown) {
-  const answer = await testControl(running.app, call, body);
-  assert.ok(answer.ok, `${call} answered ${answer.status}`);
-}
-
-/** The live list as the service holds it, read as another phone would. */
-const serviceLive = async () =>
-  sessionListResponse.parse(
-    await serviceSays(running.app, "/orders/sessions?live=true&size=100", "owner@demo.servaro.in"),
-  );
-
-async function openBoard() {
-  const opened = await openPhonePage(running.browser, running.app.url);
-  await signIn(opened.page, "manager@demo.servaro.in", "demo1234");
-  await opened.page.waitForURL("**/orders");
-  await card(opened.page, "Table 4").waitFor();
-  return opened;
-}
-
-const card = (page: Page, place: string) =>
-  page.getByRole("button", { name: new RegExp(`^${place} `) });
 
 /** The serve requests the page sends, in order, with their bodies. */
 function serveRequests(page: Page): string[] {
@@ -52,7 +25,7 @@ async function secondRequest(page: Page, sent: string[]) {
 }
 
 test("the menu key on a card serves a table and hands over a prepaid order, as a swipe does", async () => {
-  const { page, problems } = await openBoard();
+  const { page, problems } = await openBoard(running);
   const sent = serveRequests(page);
   const table4 = card(page, "Table 4");
   assert.equal(await table4.getAttribute("aria-keyshortcuts"), "ContextMenu Shift+F10");
@@ -72,7 +45,7 @@ test("the menu key on a card serves a table and hands over a prepaid order, as a
   await page.keyboard.press("Shift+F10");
   await card(page, "Table 6").waitFor({ state: "detached" });
 
-  const live = await serviceLive();
+  const live = await serviceLive(running.app);
   const served = live.rows.find((r) => r.id === S.tableReady);
   assert.equal(served?.pendingCount, 0);
   assert.equal(served?.readyCount, 0);
@@ -86,19 +59,26 @@ test("the menu key on a card serves a table and hands over a prepaid order, as a
 });
 
 test("Mark served in the order sheet sends what the swipe sends, and a refusal is told the same way", async () => {
-  const { page } = await openBoard();
+  const { page } = await openBoard(running);
   const sent = serveRequests(page);
   await card(page, "Table 4").click();
   const markServed = page.getByRole("button", { name: "Mark served", exact: true });
   await markServed.waitFor();
   await audit(page, "the order sheet of a table with something to serve");
 
-  await control("faults", { path: "/orders/sessions/*", method: "POST", kind: "status" });
+  await testControl(running.app, "faults", {
+    path: "/orders/sessions/*",
+    method: "POST",
+    kind: "status",
+  });
   await markServed.click();
   const dialog = page.getByRole("alertdialog", { name: "Could not mark Table 4 served" });
   await dialog.getByText("The service is busy. Try again in a moment.").waitFor();
   await dialog.getByRole("button", { name: "OK" }).click();
-  assert.notEqual((await serviceLive()).rows.find((r) => r.id === S.tableReady)?.pendingCount, 0);
+  assert.notEqual(
+    (await serviceLive(running.app)).rows.find((r) => r.id === S.tableReady)?.pendingCount,
+    0,
+  );
 
   // The sheet stays open and offers it again; this time it goes through.
   sent.length = 0;
@@ -106,7 +86,7 @@ test("Mark served in the order sheet sends what the swipe sends, and a refusal i
   await markServed.waitFor({ state: "detached" });
   await secondRequest(page, sent);
   assert.deepEqual(sent, ["ready {}", "serve-ready {}"]);
-  const served = (await serviceLive()).rows.find((r) => r.id === S.tableReady);
+  const served = (await serviceLive(running.app)).rows.find((r) => r.id === S.tableReady);
   assert.equal(served?.pendingCount, 0);
   assert.equal(served?.readyCount, 0);
   await page.getByText("Long-press an item to cancel it").waitFor();

@@ -1,22 +1,15 @@
 import assert from "node:assert/strict";
 import { readdirSync } from "node:fs";
-import { beforeEach, test } from "node:test";
+import { test } from "node:test";
 import { type Page } from "playwright-core";
-import { appAndBrowser, testControl, WEB_BUILD } from "./app";
+import { appAndBrowser, signedInPhone, WEB_BUILD } from "./app";
 import { audit } from "./audit";
 import { openPhonePage, signIn } from "./browser";
 
-const PASSWORD = "demo1234";
 const running = appAndBrowser();
 
-beforeEach(async () => {
-  await testControl(running.app, "reset");
-});
-
 async function signedInManager(): Promise<Page> {
-  const { page } = await openPhonePage(running.browser, running.app.url);
-  await signIn(page, "manager@demo.servaro.in", PASSWORD);
-  await page.waitForURL("**/orders");
+  const { page } = await signedInPhone(running);
   await page.getByRole("button", { name: "Account" }).waitFor();
   return page;
 }
@@ -141,7 +134,7 @@ test("a long outlet name stays on one line, cut short, with its caret clear of t
     const outlet = me.outlet as { name: string } | null;
     if (outlet) outlet.name = long;
   });
-  await signIn(page, "owner@demo.servaro.in", PASSWORD);
+  await signIn(page, "owner@demo.servaro.in");
   await page.getByRole("button", { name: "Chai Chowk, Indiranagar" }).click();
   const switcher = page.getByRole("button", { name: `${long}, switch outlet` });
   await switcher.waitFor();
@@ -208,7 +201,7 @@ test("a login with no outlet is told so and can log out", async () => {
     me.outlet = null;
     me.outlets = [];
   });
-  await signIn(page, "staff@demo.servaro.in", PASSWORD);
+  await signIn(page, "staff@demo.servaro.in");
   await page.getByText("This login has no outlet yet. Ask the owner to add you.").waitFor();
   await audit(page, "the outlet choice without outlets");
   await page.getByRole("button", { name: "Log out" }).click();

@@ -1,22 +1,17 @@
 import assert from "node:assert/strict";
-import { beforeEach, test } from "node:test";
-import { appAndBrowser, startApp, testControl } from "./app";
+import { test } from "node:test";
+import { appAndBrowser, MANAGER, signedInPhone, startApp } from "./app";
 import { audit } from "./audit";
-import { openPhonePage, signIn } from "./browser";
+import { DEMO_PASSWORD, openPhonePage, signIn } from "./browser";
 
-const PASSWORD = "demo1234";
 const INDIRANAGAR = "Chai Chowk, Indiranagar";
 const HSR = "Chai Chowk, HSR Layout";
 
 const running = appAndBrowser();
 
-beforeEach(async () => {
-  await testControl(running.app, "reset");
-});
-
 test("an owner of two outlets chooses one, switches to the other and logs out", async () => {
   const { page, problems } = await openPhonePage(running.browser, running.app.url);
-  await signIn(page, "owner@demo.servaro.in", PASSWORD);
+  await signIn(page, "owner@demo.servaro.in");
 
   await page.getByRole("button", { name: INDIRANAGAR }).waitFor();
   await audit(page, "the outlet choice");
@@ -52,7 +47,7 @@ test("an owner of two outlets chooses one, switches to the other and logs out", 
 test("an account that must change its password is sent to the dashboard first", async () => {
   const { page } = await openPhonePage(running.browser, running.app.url);
   await page.getByLabel("Email").fill("new@demo.servaro.in");
-  await page.getByLabel("Password").fill(PASSWORD);
+  await page.getByLabel("Password").fill(DEMO_PASSWORD);
   await page.getByRole("button", { name: "Log in" }).click();
   const host = new URL(running.app.url).hostname;
   await page.getByText(`Set your own password on ${host} first, then log in here.`).waitFor();
@@ -66,16 +61,14 @@ test("with the service gone the login screen says there is no connection", async
   await page.getByRole("button", { name: "Log in" }).waitFor();
   await offline.close();
   await page.getByLabel("Email").fill("owner@demo.servaro.in");
-  await page.getByLabel("Password").fill(PASSWORD);
+  await page.getByLabel("Password").fill(DEMO_PASSWORD);
   await page.getByRole("button", { name: "Log in" }).click();
   await page.getByText("No connection. Check the internet and try again.").waitFor();
   await audit(page, "the login screen without a connection");
 });
 
 test("a signed-in phone that cannot reach the service at start offers Try again, and recovers", async () => {
-  const { page } = await openPhonePage(running.browser, running.app.url);
-  await signIn(page, "manager@demo.servaro.in", PASSWORD);
-  await page.waitForURL("**/orders");
+  const { page } = await signedInPhone(running);
   await page.route("**/api/auth/me", (route) => route.abort());
   await page.reload();
   await page.getByText("No connection. Check the internet and try again.").waitFor();
@@ -87,9 +80,7 @@ test("a signed-in phone that cannot reach the service at start offers Try again,
 });
 
 test("a phone whose service keeps failing at start can log out back to the login screen", async () => {
-  const { page } = await openPhonePage(running.browser, running.app.url);
-  await signIn(page, "manager@demo.servaro.in", PASSWORD);
-  await page.waitForURL("**/orders");
+  const { page } = await signedInPhone(running);
   await page.route("**/api/auth/me", (route) => route.fulfill({ status: 503, body: "busy" }));
   await page.reload();
   await page.getByText("Request failed (503)").waitFor();
@@ -101,11 +92,7 @@ test("a phone whose service keeps failing at start can log out back to the login
 });
 
 test("a login that is ended at the service signs the phone out within seconds", async () => {
-  const { page } = await openPhonePage(running.browser, running.app.url);
-  const streamOpen = page.waitForResponse((response) => response.url().includes("/realtime/staff"));
-  await signIn(page, "manager@demo.servaro.in", PASSWORD);
-  await page.waitForURL("**/orders");
-  await streamOpen;
+  const { page } = await signedInPhone(running, MANAGER, { untilLive: true });
   const token = await page.evaluate(() => sessionStorage.getItem("servaro.session"));
   // Ended from elsewhere (another phone, the dashboard): this phone sends nothing meanwhile.
   const ended = await fetch(`${running.app.url}/api/auth/logout`, {

@@ -1,45 +1,14 @@
 import assert from "node:assert/strict";
-import { beforeEach, test } from "node:test";
+import { test } from "node:test";
 import { type Locator, type Page } from "playwright-core";
 import { SEED } from "../demo-service/seed";
 import { formatPaise, upiPayLink } from "../shared/money";
-import { appAndBrowser, testControl } from "./app";
+import { appAndBrowser, MANAGER, otherPhone, serviceSays, signedInPhone } from "./app";
 import { audit } from "./audit";
-import { SMALL_PHONE_VIEWPORT, scanQr, signIn } from "./browser";
+import { SMALL_PHONE_VIEWPORT, scanQr } from "./browser";
 
 const running = appAndBrowser();
 const S = SEED.sessions;
-
-beforeEach(async () => {
-  const answer = await testControl(running.app, "reset");
-  assert.ok(answer.ok);
-});
-
-/** The demo service as a second phone sees it. */
-async function service() {
-  const api = `${running.app.url}/api`;
-  const login = await fetch(`${api}/auth/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json", "x-servaro-client": "app" },
-    body: JSON.stringify({ email: "manager@demo.servaro.in", password: "demo1234" }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  // biome-ignore lint/suspicious/noExplicitAny: the tests read a few members of each answer
-  return async (path: string, json?: unknown): Promise<any> => {
-    const answer = await fetch(`${api}${path}`, {
-      method: json === undefined ? "GET" : "POST",
-      headers: {
-        authorization: `Bearer ${token}`,
-        "x-outlet-id": SEED.outlets.indiranagar,
-        "x-servaro-client": "app",
-        "content-type": "application/json",
-      },
-      body: json === undefined ? undefined : JSON.stringify(json),
-    });
-    assert.ok(answer.ok, `${path} answered ${answer.status}`);
-    return answer.json();
-  };
-}
 
 /** The eye's share of a text's colour: its own opacity times every parent's. */
 const seenOpacity = (element: Element) => {
@@ -51,22 +20,8 @@ const seenOpacity = (element: Element) => {
 };
 
 /** A small phone at 1×, the hardest case for a QR on screen, signed in on the board. */
-async function smallPhone() {
-  const context = await running.browser.newContext({
-    viewport: SMALL_PHONE_VIEWPORT,
-    deviceScaleFactor: 1,
-  });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
-  page.on("console", (message) => {
-    if (message.type() === "error") problems.push(`console error: ${message.text()}`);
-  });
-  await page.goto(running.app.url);
-  await signIn(page, "manager@demo.servaro.in", "demo1234");
-  await page.waitForURL("**/orders");
-  return { page, problems };
-}
+const smallPhone = () =>
+  signedInPhone(running, MANAGER, { viewport: SMALL_PHONE_VIEWPORT, deviceScaleFactor: 1 });
 
 /** Fails unless the whole of the control lies on the screen, with nothing to scroll. */
 async function inSight(control: Locator, what: string) {
@@ -110,7 +65,7 @@ test("on a 360×640 phone a parcel's Mark paid and Cancel order are in sight for
   await page.getByTestId("upi-qr").waitFor();
   const scanned = await scanQrModules(page);
   assert.ok(scanned.pointsPerModule >= 4, `${scanned.pointsPerModule} points a module`);
-  const collect = await (await service())(`/orders/sessions/${S.claimedParcel}/collect`);
+  const collect = await serviceSays(running.app, `/orders/sessions/${S.claimedParcel}/collect`);
   assert.equal(
     scanned.text,
     upiPayLink({
@@ -169,7 +124,7 @@ test("from a table's + Add items the new order names the table and shows its chi
 
 test("a sold-out dish is faded but its Sold out word reads 4.5 to 1", async () => {
   const { page } = await smallPhone();
-  const call = await service();
+  const call = await otherPhone(running.app);
   const stock: { id: string; name: string }[] = await call("/inventory/items");
   const pulp = stock.find((item) => item.name === "Mango pulp");
   assert.ok(pulp);

@@ -109,7 +109,7 @@ export async function openPhone(
   });
 
   await page.goto(url);
-  await signIn(page, email, "demo1234");
+  await signIn(page, email);
   // A login with two outlets chooses one first; the choice may redraw under the tap.
   const choice = page.getByRole("button", { name: outletName });
   const board = page.getByRole("heading", { name: "Orders" });
