@@ -125,6 +125,26 @@ describe("the live stream", () => {
     other.close();
   });
 
+  it("silenced, a stream stays open and hears nothing more, not even a ping, while one opened afterwards hears as usual", async () => {
+    const quiet = await openStream();
+    await quiet.notices((n) => n.some((x) => x.type === "ping"));
+    const answer = await demo.call("/__test/silence-streams", { method: "POST" });
+    expect(answer.body.silenced).toBeGreaterThanOrEqual(1);
+    const heardBefore = (await quiet.notices(() => true)).length;
+    // Resolves with what it has heard should the stream say anything more, or end.
+    const more = quiet.notices((n) => n.length > heardBefore).then(() => "heard or ended");
+    const fresh = await openStream();
+    await fresh.notices((n) => n.filter((x) => x.type === "ping").length >= 3);
+    const after = await Promise.race([
+      more,
+      new Promise((done) => setTimeout(() => done("silent"), 50)),
+    ]);
+    expect(after).toBe("silent");
+    quiet.close();
+    await more.catch(() => {});
+    fresh.close();
+  });
+
   it("refuses a stream without a valid token", async () => {
     const answer = await fetch(`${demo.api}${paths.outletStream}`, {
       headers: { "X-Outlet-Id": OUTLET },

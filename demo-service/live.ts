@@ -1,22 +1,28 @@
 import { type Context } from "hono";
 import { streamSSE } from "hono/streaming";
+import { STREAM_PING_MS } from "../shared/orders";
 
-/** How often an idle stream hears a keep-alive, so proxies and clients keep it open. */
-export const PING_MS = 15_000;
-
-type Listener = { outletId: string; token: string; send(data: string): void; end(): void };
+type Listener = {
+  outletId: string;
+  token: string;
+  /** Kept open with nothing written to it any more, as a dead connection looks to the phone. */
+  silent: boolean;
+  send(data: string): void;
+  end(): void;
+};
 
 /** A notice on the staff stream: what changed, and for which session. */
 export type Notice = { type: string; sessionId?: string };
 
 /** The staff live stream: one set of open streams per outlet, a ping for all of them. */
-export function createLiveHub(pingMs = PING_MS) {
+export function createLiveHub(pingMs = STREAM_PING_MS) {
   const listeners = new Set<Listener>();
   let ping: ReturnType<typeof setInterval> | null = null;
 
   const broadcast = (outletId: string | null, notice: Notice) => {
     const data = JSON.stringify(notice);
     for (const listener of listeners) {
+      if (listener.silent) continue;
       if (outletId === null || listener.outletId === outletId) listener.send(data);
     }
   };
@@ -52,6 +58,7 @@ export function createLiveHub(pingMs = PING_MS) {
           const listener: Listener = {
             outletId,
             token,
+            silent: false,
             send: (data) => void stream.writeSSE({ data }),
             end: () => {
               listeners.delete(listener);
@@ -66,6 +73,15 @@ export function createLiveHub(pingMs = PING_MS) {
           void stream.write(": connected\n\n");
         });
       });
+    },
+
+    /**
+     * Silences every stream open now: each stays open and is sent nothing more, not even a ping.
+     * A stream opened afterwards is as usual. Gives how many were silenced.
+     */
+    silence(): number {
+      for (const listener of listeners) listener.silent = true;
+      return listeners.size;
     },
 
     /** Ends the streams opened with a token, as its logout does. */

@@ -10,7 +10,7 @@ import { type Env, inOutlet, type Service, signedIn } from "./context";
 import { DASHBOARD_PAGE } from "./dashboard";
 import { createFaults } from "./faults";
 import { envelope, jsonOnly, limitBody, ServiceError } from "./http";
-import { createLiveHub, PING_MS } from "./live";
+import { createLiveHub } from "./live";
 import { parsePhotoFile, photoPng } from "./media";
 import { authRoutes } from "./routes/auth";
 import { catalogRoutes } from "./routes/catalog";
@@ -47,7 +47,7 @@ export type DemoOptions = {
 /** The demo service in process: its Hono app, its state and the levers the tests use. */
 export function createDemoService(options: DemoOptions = {}) {
   const now = options.now ?? (() => new Date());
-  const live = createLiveHub(options.pingMs ?? PING_MS);
+  const live = createLiveHub(options.pingMs);
   const faults = createFaults();
   const service: Service = {
     state: seedState(now()),
@@ -75,7 +75,7 @@ export function createDemoService(options: DemoOptions = {}) {
   const api = new Hono<Env>();
   if (options.testControl) {
     api.use("/__test/*", jsonOnly);
-    api.route("/__test", controlRoutes(service, faults, reset));
+    api.route("/__test", controlRoutes(service, faults, reset, live.silence));
   }
   api.route("/auth", authRoutes(service, options.password ?? DEFAULT_DEMO_PASSWORD, live.endFor));
   api.route("/", scoped);

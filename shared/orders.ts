@@ -190,5 +190,8 @@ export const REALTIME_EVENTS = [
 ] as const;
 export type RealtimeEvent = (typeof REALTIME_EVENTS)[number];
 
+/** How often the service sends a "ping" on an idle live stream, to keep the connection open. */
+export const STREAM_PING_MS = 15_000;
+
 /** One message of the live stream; "ping" keeps the connection alive. */
 export type RealtimeMessage = { type: RealtimeEvent | "ping"; sessionId?: string };

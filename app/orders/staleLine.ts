@@ -1,7 +1,7 @@
 import { useEffect, useReducer } from "react";
-import { RECONNECT_MS } from "../services/outletStream";
 import { useLiveSessions } from "../services/sessions";
 import { type StreamLink, useStreamLink } from "../services/stream";
+import { RECONNECT_MS } from "../services/streamTimes";
 
 /** What the board knows about its live read: whether the last fetch failed, and when one last succeeded. */
 export type LiveReadState = { failed: boolean; updatedAt: number };

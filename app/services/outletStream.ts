@@ -1,6 +1,7 @@
 import EventSource from "react-native-sse";
 import { paths } from "./endpoints";
 import { API_URL } from "./settings";
+import { RECONNECT_MS } from "./streamTimes";
 import { tokenStore } from "./tokenStore";
 
 /** An open (or opening) stream of the outlet's notices. */
@@ -15,9 +16,6 @@ export type OpenStream = (
   onOpen: () => void,
   onFailed: (status: number) => void,
 ) => StreamHandle;
-
-/** How long the stream waits before it comes back after it ended or failed. */
-export const RECONNECT_MS = 5000;
 
 /** The stream client as used here; the library's class fits it. */
 export type StreamSource = {

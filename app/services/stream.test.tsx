@@ -1,6 +1,7 @@
 import { QueryClientProvider, type QueryKey, useQuery } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { type ReactNode } from "react";
+import { STREAM_PING_MS } from "../../shared/orders";
 import { appStateTo } from "../testing/appState";
 import { MockSource } from "../testing/streamSource";
 import { type Reply, startServer, testApi, until } from "../testing/testServer";
@@ -15,6 +16,7 @@ import {
   useLive,
   useStreamAnswered,
 } from "./stream";
+import { RECONNECT_MS, SILENT_STREAM_MS } from "./streamTimes";
 import { tokenStore } from "./tokenStore";
 
 // The hook opens its stream through the library's class; read lazily, as the mock is hoisted above the imports.
@@ -31,7 +33,10 @@ beforeEach(() => {
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A controller on a fake stream; `onAnswer` is given how many refreshes had been asked for by then. */
-function controller(onAnswer: (refreshes: number) => void = () => {}) {
+function controller(
+  onAnswer: (refreshes: number) => void = () => {},
+  options: Pick<Parameters<typeof createLive>[0], "onLink"> = {},
+) {
   const refreshed: (QueryKey | undefined)[] = [];
   const handles: {
     closed: boolean;
@@ -57,6 +62,7 @@ function controller(onAnswer: (refreshes: number) => void = () => {}) {
     invalidate: (key) => void refreshed.push(key),
     checkSignIn,
     onAnswer: () => onAnswer(refreshed.length),
+    ...options,
   });
   return { stream, refreshed, handles, checkSignIn };
 }
@@ -163,6 +169,58 @@ describe("the stream and the app's place on screen", () => {
     stream.appState("active");
     expect(handles).toHaveLength(1);
     expect(handles[0].closed).toBe(true);
+  });
+});
+
+describe("a stream that hears nothing, not even a ping", () => {
+  beforeEach(() => jest.useFakeTimers({ now: 0 }));
+  afterEach(() => jest.useRealTimers());
+
+  it("stays open while pings come, and is closed after three ping periods of silence and opened again after the usual interval", async () => {
+    const links: StreamLink[] = [];
+    const { stream, handles } = controller(() => {}, { onLink: (link) => links.push(link) });
+    stream.start();
+    handles[0].back();
+    for (let ping = 0; ping < 8; ping++) {
+      await jest.advanceTimersByTimeAsync(STREAM_PING_MS);
+      handles[0].send('{"type":"ping"}');
+    }
+    const lastPing = Date.now();
+    await jest.advanceTimersByTimeAsync(SILENT_STREAM_MS - 1);
+    expect(handles[0].closed).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(handles[0].closed).toBe(true);
+    // The board may have been out of date since the stream last spoke.
+    expect(links.at(-1)).toEqual({ state: "down", since: lastPing });
+    await jest.advanceTimersByTimeAsync(RECONNECT_MS - 1);
+    expect(handles).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(handles).toHaveLength(2);
+    handles[1].back();
+    expect(links.at(-1)).toMatchObject({ state: "open", afterOutage: true });
+    stream.stop();
+  });
+
+  it("one asked for that never opens is given up the same way", async () => {
+    const { stream, handles } = controller();
+    stream.start();
+    await jest.advanceTimersByTimeAsync(SILENT_STREAM_MS + RECONNECT_MS);
+    expect(handles.map((h) => h.closed)).toEqual([true, false]);
+    stream.stop();
+  });
+
+  it("given up just before the app goes to the background, opens nothing until it is back", async () => {
+    const { stream, handles } = controller();
+    stream.start();
+    await jest.advanceTimersByTimeAsync(SILENT_STREAM_MS);
+    stream.appState("background");
+    await jest.advanceTimersByTimeAsync(SILENT_STREAM_MS + RECONNECT_MS);
+    expect(handles).toHaveLength(1);
+    stream.appState("active");
+    expect(handles).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(RECONNECT_MS);
+    expect(handles).toHaveLength(2);
+    stream.stop();
   });
 });
 

@@ -4,7 +4,7 @@ import { api } from "./api";
 import { onAppState } from "./appState";
 import { paths } from "./endpoints";
 import { noticeKeys } from "./notices";
-import { type OpenStream, outletStream, RECONNECT_MS, type StreamHandle } from "./outletStream";
+import { type OpenStream, outletStream, type StreamHandle } from "./outletStream";
 import {
   coalesced,
   type Invalidate,
@@ -12,6 +12,7 @@ import {
   refreshReads,
   STALLED_REFRESH_MS,
 } from "./refresh";
+import { RECONNECT_MS, SILENT_STREAM_MS } from "./streamTimes";
 
 /**
  * Where the stream stands: off (not running, or the app is in the background), down since a
@@ -30,6 +31,7 @@ export function createLive({
   checkSignIn,
   spacingMs = 0,
   stallMs = STALLED_REFRESH_MS,
+  silenceMs = SILENT_STREAM_MS,
   onLink = () => {},
   onAnswer = () => {},
   now = Date.now,
@@ -40,6 +42,8 @@ export function createLive({
   checkSignIn: () => Promise<unknown>;
   spacingMs?: number;
   stallMs?: number;
+  /** How long a stream may hear nothing before it is closed and opened again. */
+  silenceMs?: number;
   /** Told each time the stream's standing changes. */
   onLink?: (link: StreamLink) => void;
   /**
@@ -59,11 +63,34 @@ export function createLive({
     link = next;
     onLink(next);
   };
-  const markDown = () => {
-    if (link.state !== "down") setLink({ state: "down", since: now() });
+  const markDown = (since = now()) => {
+    if (link.state !== "down") setLink({ state: "down", since });
+  };
+
+  // The last time the stream was asked for, opened or heard from (a ping counts), and the timer
+  // that gives it up once it has been silent for too long.
+  let heardAt = 0;
+  let silence: ReturnType<typeof setTimeout> | undefined;
+  let reconnect: ReturnType<typeof setTimeout> | undefined;
+  const heard = () => {
+    heardAt = now();
+    clearTimeout(silence);
+    silence = setTimeout(silent, silenceMs);
+  };
+  // Closed and opened again after the usual interval, as after a drop; the board has been
+  // possibly out of date since the stream last said anything, and says so meanwhile.
+  const silent = () => {
+    handle?.close();
+    handle = null;
+    markDown(heardAt);
+    reconnect = setTimeout(() => {
+      reconnect = undefined;
+      if (running && !handle) connect();
+    }, RECONNECT_MS);
   };
 
   const onMessage = (text: string) => {
+    heard();
     for (const key of noticeKeys(text)) refreshes.refresh(key);
   };
   // A change announced before the stream was open reached nobody, whether it came before the first
@@ -71,6 +98,7 @@ export function createLive({
   // is open. A stream that fails before it was ever open refreshes once too, so that the reads
   // still catch up.
   const onOpen = () => {
+    heard();
     const first = !answered;
     answered = true;
     const at = now();
@@ -94,12 +122,18 @@ export function createLive({
   };
 
   function connect(): void {
+    clearTimeout(reconnect);
+    reconnect = undefined;
     answered = false;
     markDown();
     handle = open(onMessage, onOpen, onFailed);
+    heard();
   }
 
   function close(): void {
+    clearTimeout(silence);
+    clearTimeout(reconnect);
+    reconnect = undefined;
     handle?.close();
     handle = null;
     if (link.state !== "off") setLink({ state: "off" });

@@ -26,7 +26,12 @@ function findLine(service: Service, itemId: string) {
 }
 
 /** The browser tests' levers; mounted only when test control is switched on. */
-export function controlRoutes(service: Service, faults: Faults, reset: () => void) {
+export function controlRoutes(
+  service: Service,
+  faults: Faults,
+  reset: () => void,
+  silenceStreams: () => number,
+) {
   const outletRow = (s: Session) => {
     const outlet = service.state.outlets.find((o) => o.outlet.id === s.outletId);
     return outlet ? toRow(s, outlet) : null;
@@ -162,6 +167,9 @@ export function controlRoutes(service: Service, faults: Faults, reset: () => voi
         session.version += 1;
         return c.json(outletRow(session));
       })
+      // The streams open now stay open and go quiet, pings included: a connection that died
+      // without a word.
+      .post("/silence-streams", (c) => c.json({ silenced: silenceStreams() }))
       .get("/faults", (c) => c.json(faults.armed))
       .post("/faults", async (c) => {
         faults.arm(await readBody(c, faultSchema));
