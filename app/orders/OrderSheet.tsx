@@ -17,8 +17,9 @@ import { actionError, api, sendThenCheck } from "../services/api";
 import { useAuth } from "../services/auth";
 import { paths } from "../services/endpoints";
 import { mutationKeys, queryKeys } from "../services/keys";
+import { tellOutcome } from "../services/outcomes";
 import { loadFailed, readNow } from "../services/read";
-import { useSession } from "../services/sessions";
+import { sessionQuery, useSession } from "../services/sessions";
 import { confirm, showAlert } from "../ui/alert";
 import { Button } from "../ui/Button";
 import { ErrorText } from "../ui/ErrorText";
@@ -27,10 +28,11 @@ import { focusIfLost } from "../ui/focus";
 import { ReadFailed } from "../ui/ReadFailed";
 import { Sheet } from "../ui/Sheet";
 import { Text } from "../ui/Text";
+import { useLatest } from "../ui/useLatest";
 import { useMounted } from "../ui/useMounted";
 import { placeOf, swipeAction } from "./display";
 import { PayPanel } from "./PayPanel";
-import { settledWords } from "./payment";
+import { settledElsewhere } from "./paymentWords";
 import { itemPill } from "./pills";
 import { StatusPill } from "./StatusPill";
 import { serveHandler, serveMutation } from "./serve";
@@ -68,11 +70,15 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
   const queryClient = useQueryClient();
   const mounted = useMounted();
   const role = useAuth().me?.role ?? null;
+  // The sheet leaves by its own close, or is taken away by the board (the order left its lists).
+  const left = useRef(false);
+  const leave = () => {
+    left.current = true;
+    onClose();
+  };
   const payment = usePayment(id, {
-    onEnd: (words) => {
-      if (!mounted.current) return;
-      if (words) showAlert(words);
-      onClose();
+    onEnd: () => {
+      if (mounted.current) leave();
     },
     onRefused: (words) => {
       if (mounted.current) setError(words);
@@ -83,12 +89,38 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
   const version = detail.data?.version ?? row?.version ?? 0;
 
   // A panel left open while the order was paid or closed on another phone ends once the live
-  // refresh shows it; this phone's own payment still out speaks for itself when it comes back.
-  const settled = settledWords(detail.data?.status) ?? settledWords(row?.status);
+  // refresh shows it, and the notice says why; this phone's own payment still out speaks for
+  // itself when it comes back.
+  const place = row ? placeOf(row) : "";
+  const status = [detail.data?.status, row?.status].find((s) => s === "PAID" || s === "CLOSED");
   const { busy: paymentOut, end } = payment;
   useEffect(() => {
-    if (mode !== "order" && settled && !paymentOut) end(settled);
-  }, [mode, settled, paymentOut, end]);
+    if (mode === "order" || paymentOut) return;
+    const settled = settledElsewhere(place, status);
+    if (!settled) return;
+    tellOutcome(settled);
+    end();
+  }, [mode, place, status, paymentOut, end]);
+
+  // The board may take the sheet away first: the refresh of its lists found the order in neither
+  // (cancelled on another phone) before the sheet's own read came back. With the panel open, the
+  // order is read again and the notice says what became of it.
+  const seen = useLatest({ paying: mode !== "order", place });
+  useEffect(
+    () => () => {
+      const { paying, place: named } = seen.current;
+      if (left.current || !paying || !id) return;
+      if (queryClient.isMutating({ mutationKey: mutationKeys.payment(id) }) > 0) return;
+      queryClient.fetchQuery({ ...sessionQuery(id), staleTime: 0 }).then(
+        (current) => {
+          const settled = settledElsewhere(named, current.status);
+          if (settled) tellOutcome(settled);
+        },
+        () => {},
+      );
+    },
+    [id, queryClient, seen],
+  );
 
   const show = (next: Mode) => {
     setError("");
@@ -184,11 +216,10 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
   }
 
   function addItems(tableLabel: string) {
-    onClose();
+    leave();
     router.push({ pathname: "/new-order", params: { table: tableLabel } });
   }
 
-  const place = placeOf(row);
   const buttons = sheetButtons(row, role);
   const notes = notesLine(detail.data);
   // With an action that undoes the order on offer, the main one takes a line of its own and the
@@ -200,7 +231,7 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
   return (
     <Sheet
       title={mode === "order" ? place : "Take payment"}
-      onClose={onClose}
+      onClose={leave}
       keyboard={mode !== "order"}
       onEscape={mode === "order" ? undefined : () => show("order")}
     >
@@ -210,7 +241,7 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
           place={place}
           showQr={mode === "qr"}
           onBack={() => show("order")}
-          onDone={onClose}
+          onDone={leave}
           error={error}
           payment={payment}
         />

@@ -31,7 +31,7 @@ import {
   canCloseUnpaid,
   cashChange,
   nothingToCollect,
-  payBody,
+  partPaidOnline,
   qrLink,
 } from "./payment";
 import { UpiQr } from "./UpiQr";
@@ -48,7 +48,7 @@ export type PayPanelProps = {
   /** The sheet's error line, shown here while the panel is open. */
   error: string;
   /** The sheet's payment writes, so that an answer that comes after the panel has gone still counts. */
-  payment: Pick<PaymentWrites, "pay" | "close" | "paying" | "closing">;
+  payment: Pick<PaymentWrites, "send" | "paying" | "closing">;
 };
 
 /** Below this height the QR is drawn as small as it stays readable, to leave room for the rest. */
@@ -90,7 +90,7 @@ export function PayPanel({
     // "Yes" answers the order as it was when asked: should it change meanwhile (paid on another
     // phone, say), the service refuses the old version instead of closing it over the change.
     confirm(question, () => {
-      payment.close({ json: { version: current.version }, dueBefore: current.duePaise });
+      payment.send({ step: "close", place, view: current });
     });
   }
 
@@ -128,7 +128,11 @@ export function PayPanel({
           paying={payment.paying}
           closing={payment.closing}
           mayClose={canCloseUnpaid(view) && role !== null && can(role, "orders.work")}
-          onPay={() => payment.pay({ json: payBody(view, method), dueBefore: view.duePaise })}
+          onPay={() => {
+            const change = cashChange(cash, view.duePaise);
+            const changePaise = method === "CASH" && change.fine ? change.changePaise : 0;
+            payment.send({ step: "pay", place, view, method, changePaise });
+          }}
           onClose={() => closeUnpaid(view)}
           onDone={onDone}
         />
@@ -342,7 +346,7 @@ function AmountDue({ view }: { view: CollectView }) {
       <Text weight="medium" size="amount" style={styles.digits}>
         {formatPaise(view.duePaise)}
       </Text>
-      {view.duePaise !== view.totalPaise ? (
+      {partPaidOnline(view) ? (
         <Text muted size="small">
           {`of ${formatPaise(view.totalPaise)} (part paid online)`}
         </Text>

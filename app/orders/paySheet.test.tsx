@@ -5,6 +5,7 @@ import { useState } from "react";
 import { Alert, Pressable, Text } from "react-native";
 import { type SessionRow, sessionRowDto } from "../../shared/orders";
 import { queryKeys } from "../services/keys";
+import { clearOutcomes, currentOutcomes } from "../services/outcomes";
 import { tokenStore } from "../services/tokenStore";
 import { account } from "../testing/fixtures";
 import {
@@ -46,6 +47,8 @@ const onClose = jest.fn();
 function settle(status: "PAID" | "CLOSED") {
   detail = { ...PARCEL, status, version: 4 };
   collect = { body: collectReply({ status, version: 4, duePaise: 0 }) };
+  // Paid as the panel sends it by default: in cash, on the total it showed.
+  bill = { ...validBill, totalPaise: 50000, paymentMethod: status === "PAID" ? "CASH" : null };
 }
 
 /** The board's part: the sheet goes when it is closed, and a live notice refreshes its reads. */
@@ -114,6 +117,8 @@ const press = (name: string) => fireEvent.press(screen.getByRole("button", { nam
 /** The panel's own Close (the sheet's backdrop is a Close too). */
 // The panel's Close, not the sheet's backdrop of the same name, which comes after the panel.
 const pressClose = () => fireEvent.press(screen.getAllByRole("button", { name: "Close" })[0]);
+/** What the app's notice was told, oldest first. */
+const told = () => currentOutcomes().map((notice) => notice.words);
 const alerts = () => jest.mocked(Alert.alert).mock.calls.map(([title]) => title);
 /** Says Yes to the last question asked. */
 const sayYes = () =>
@@ -136,6 +141,7 @@ beforeEach(() => {
   onClose.mockClear();
 });
 afterEach(async () => {
+  clearOutcomes();
   jest.restoreAllMocks();
   await server.close();
   await tokenStore.clear();
@@ -213,22 +219,16 @@ describe("an order paid or closed by the time the answer comes", () => {
       "pay",
       { drop: true },
       "PAID",
-      "This order is already paid.",
+      "Payment recorded · Token 4 · ₹500",
     ],
     [
       "a payment sent twice by the phone, the second refused",
       "pay",
       STALE,
       "PAID",
-      "This order is already paid.",
+      "Payment recorded · Token 4 · ₹500",
     ],
-    [
-      "a cancel whose answer was lost",
-      "close",
-      { drop: true },
-      "CLOSED",
-      "This order is already closed.",
-    ],
+    ["a cancel whose answer was lost", "close", { drop: true }, "CLOSED", "Token 4 cancelled"],
   ] as const)("%s says so and ends the sheet", async (_, step, reply, status, words) => {
     const answer = () => {
       settle(status);
@@ -243,7 +243,7 @@ describe("an order paid or closed by the time the answer comes", () => {
       await sayYes();
     }
     await waitFor(() => expect(onClose).toHaveBeenCalled());
-    expect(alerts()).toContain(words);
+    expect(told()).toEqual([words]);
     expect(posts(step)).toHaveLength(1);
     expect(screen.queryByText(/Updated by someone else|No connection/)).toBeNull();
   });
@@ -265,7 +265,8 @@ describe("an order paid or closed by the time the answer comes", () => {
     settle("PAID");
     await press("Live event");
     await waitFor(() => expect(onClose).toHaveBeenCalled());
-    expect(alerts()).toEqual(["Cancel this parcel?", "This order is already paid."]);
+    expect(alerts()).toEqual(["Cancel this parcel?"]);
+    expect(told()).toEqual(["Token 4 was already paid"]);
     await sayYes();
     expect(posts("pay")).toHaveLength(0);
     expect(posts("close")).toHaveLength(0);

@@ -38,6 +38,15 @@ export function canCloseUnpaid(view: CollectView & Partial<Pick<CounterView, "st
   return checksDue(view) && view.status === "OPEN";
 }
 
+/**
+ * Part of the total was paid before staff take the rest (online, by the guest). Once the order is
+ * paid or closed the difference is the payment itself, whoever took it: never an online part.
+ */
+export function partPaidOnline(view: CollectView & Partial<Pick<CounterView, "status">>): boolean {
+  const settled = view.status === "PAID" || view.status === "CLOSED";
+  return view.duePaise !== view.totalPaise && !settled;
+}
+
 /** A due of zero or less: nothing to take from the guest, by any method. */
 export function nothingToCollect(view: Pick<CollectView, "duePaise">): boolean {
   return view.duePaise <= 0;

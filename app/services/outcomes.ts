@@ -63,9 +63,10 @@ function subscribe(listener: () => void) {
   };
 }
 
-const current = () => notices;
+/** The notices on screen now, oldest first. */
+export const currentOutcomes = (): readonly OutcomeNotice[] => notices;
 
-/** The notices to show, oldest first. */
+/** The notices to show, oldest first; re-renders on every change. */
 export function useOutcomes(): readonly OutcomeNotice[] {
-  return useSyncExternalStore(subscribe, current, current);
+  return useSyncExternalStore(subscribe, currentOutcomes, currentOutcomes);
 }
