@@ -7,7 +7,7 @@ import { amountChange } from "../shared/bills";
 import { formatPaise, upiPayLink } from "../shared/money";
 import { appAndBrowser, otherPhone, signedInPhone, testControl } from "./app";
 import { audit } from "./audit";
-import { scanQr } from "./browser";
+import { PHONE_VIEWPORT, SMALL_PHONE_VIEWPORT, scanQr } from "./browser";
 
 const running = appAndBrowser();
 const S = SEED.sessions;
@@ -25,7 +25,8 @@ async function service(email = "owner@demo.servaro.in") {
  * A phone signed in on the board, once its live stream is open and its live list has come back:
  * later changes of the test's own making are then the only ones in play.
  */
-const signedIn = (email: string) => signedInPhone(running, email, { untilLive: true });
+const signedIn = (email: string, viewport = PHONE_VIEWPORT) =>
+  signedInPhone(running, email, { untilLive: true, viewport });
 
 /** Opens the sheet of the card whose place is `place`. */
 async function openCard(page: Page, place: string) {
@@ -38,6 +39,13 @@ async function openCard(page: Page, place: string) {
 /** Page problems other than Chromium's own log line for the refusal a test provoked on purpose. */
 const besidesRefusal = (problems: string[]) =>
   problems.filter((problem) => !problem.includes("status of 409 (Conflict)"));
+
+/** A line of the app's outcome notice, in the live region that announces it. */
+const said = (page: Page, words: string, region: "status" | "alert" = "status") =>
+  page.getByRole(region).getByText(words, { exact: true });
+
+/** A look at the phone as it is now, for a person to open: screenshots/ is not kept in git. */
+const shot = (page: Page, name: string) => page.screenshot({ path: `screenshots/${name}.png` });
 
 const sheetFootnote = (page: Page) => page.getByText("Long-press an item to cancel it");
 const markPaid = (page: Page, duePaise: number) =>
@@ -64,6 +72,8 @@ test("a table is billed and paid in cash, with the change to give back shown", a
 
   await markPaid(page, totalPaise).click();
   await page.getByText("Take payment").waitFor({ state: "detached" });
+  const change = formatPaise(200000 - totalPaise);
+  await said(page, `Table 5 paid · ${formatPaise(totalPaise)} cash · change ${change}`).waitFor();
   const bill = await demo.get(`/orders/sessions/${S.billRequested}/bill`);
   assert.equal(bill.paymentMethod, "CASH");
   assert.equal((await demo.get(`/orders/sessions/${S.billRequested}`)).status, "PAID");
@@ -396,10 +406,9 @@ test("a table billed, its payment's answer lost and a second press: paid once, a
   await testControl(running.app, "faults", undefined, "DELETE");
 
   await markPaid(page, totalPaise).click();
-  const said = page.getByRole("alertdialog", { name: "This order is already paid." });
-  await said.waitFor();
+  // The bill holds this phone's cash on the total it showed: the payment was this phone's.
+  await said(page, `Payment recorded · Table 5 · ${formatPaise(totalPaise)}`).waitFor();
   await audit(page, "an order found paid after a lost answer");
-  await said.getByRole("button", { name: "OK" }).click();
   await page.getByText("Take payment").waitFor({ state: "detached" });
   await sheetFootnote(page).waitFor({ state: "detached" });
 
@@ -484,13 +493,68 @@ test("a parcel's payment whose connection died after the work is found paid, whe
     kind: "drop",
   });
   await markPaid(page, duePaise).click();
-  const said = page.getByRole("alertdialog", { name: "This order is already paid." });
-  await said.waitFor();
-  await said.getByRole("button", { name: "OK" }).click();
+  await said(page, `Payment recorded · Token 3 · ${formatPaise(duePaise)}`).waitFor();
   await page.getByText("Take payment").waitFor({ state: "detached" });
   assert.equal(await page.getByText("Updated by someone else. Check and try again.").count(), 0);
   assert.equal((await demo.get(`/orders/sessions/${id}`)).status, "PAID");
   const after = await takings(demo);
   assert.equal(after.totalPaise - before.totalPaise, duePaise);
   assert.deepEqual(besidesFaults(problems), []);
+});
+
+test("another phone cancels a parcel while this phone's Mark paid is held: this phone is told no payment was recorded, and none was", async () => {
+  const a = await signedIn("staff@demo.servaro.in", SMALL_PHONE_VIEWPORT);
+  const b = await signedIn("manager@demo.servaro.in");
+  const demo = await service();
+  const id = S.claimedParcel;
+  const before = await takings(demo);
+  await openCard(a.page, "Token 3");
+  await a.page.getByRole("button", { name: "Bill & pay" }).click();
+  const { duePaise } = await demo.get(`/orders/sessions/${id}/collect`);
+  await demo.control("faults", {
+    path: `/orders/sessions/${id}/pay`,
+    method: "POST",
+    kind: "delay",
+    delayMs: 4000,
+  });
+  await markPaid(a.page, duePaise).click();
+
+  await openCard(b.page, "Token 3");
+  await b.page.getByRole("button", { name: "Cancel order" }).click();
+  const question = b.page.getByRole("alertdialog", { name: "Cancel this whole order?" });
+  await question.getByRole("button", { name: "Yes" }).click();
+  // Phone A's board loses the parcel, and its sheet with it, while the payment is still held.
+  await a.page.getByText("Take payment").waitFor({ state: "detached" });
+
+  const refusal = "Token 3 · no payment recorded: the order was closed on another phone.";
+  await said(a.page, refusal, "alert").waitFor();
+  await audit(a.page, "the notice of a payment refused after its sheet had gone");
+  await shot(a.page, "notice-money-refusal-360x640");
+  assert.equal((await demo.get(`/orders/sessions/${id}`)).status, "CLOSED");
+  assert.equal((await demo.get(`/orders/sessions/${id}/bill`)).paymentMethod, null);
+  assert.equal((await takings(demo)).totalPaise, before.totalPaise);
+
+  // A refusal about money stays until it is dismissed.
+  await a.page.waitForTimeout(7000);
+  await said(a.page, refusal, "alert").waitFor();
+  await a.page.getByRole("button", { name: "Dismiss" }).click();
+  await said(a.page, refusal, "alert").waitFor({ state: "detached" });
+  assert.deepEqual([...besidesRefusal(a.problems), ...b.problems], []);
+});
+
+test("a payment that goes through confirms itself in a notice that leaves by itself", async () => {
+  const { page, problems } = await signedIn("staff@demo.servaro.in", SMALL_PHONE_VIEWPORT);
+  const demo = await service();
+  await openCard(page, "Table Terrace 1");
+  await page.getByRole("button", { name: "Bill & pay" }).click();
+  const { totalPaise } = await demo.get(`/orders/sessions/${S.billed}/bill`);
+  await page.getByRole("radio", { name: "UPI" }).click();
+  await markPaid(page, totalPaise).click();
+  const words = `Table Terrace 1 paid · ${formatPaise(totalPaise)} UPI`;
+  await said(page, words).waitFor();
+  await audit(page, "the notice of a payment that went through");
+  await shot(page, "notice-done-360x640");
+  await said(page, words).waitFor({ state: "detached", timeout: 10_000 });
+  assert.equal((await demo.get(`/orders/sessions/${S.billed}/bill`)).paymentMethod, "UPI");
+  assert.deepEqual(problems, []);
 });

@@ -12,7 +12,7 @@ import { useLive } from "../services/stream";
 import { useLatest } from "../ui/useLatest";
 import { ChooseOutlet } from "./ChooseOutlet";
 import { OutcomeNotices } from "./OutcomeNotices";
-import { tabBarHeight } from "./TabBar";
+import { tabBarReach } from "./TabBar";
 import { useChooseOutlet } from "./useChooseOutlet";
 
 /** The signed-in area: the outlet's stream and push, and the outlet choice until there is one. */
@@ -41,7 +41,7 @@ export function AppLayout() {
       ) : (
         <ChooseOutlet />
       )}
-      <OutcomeNotices bottom={tabBarHeight(insets.bottom) + 8} />
+      <OutcomeNotices bottom={tabBarReach(insets.bottom) + 8} />
     </View>
   );
 }

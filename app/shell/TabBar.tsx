@@ -22,9 +22,9 @@ export function tabName(label: string, badge: number): string {
   return `${label}, ${badge} ${badge === 1 ? "needs" : "need"} action`;
 }
 
-/** How high the bar stands over the screen's foot, the New circle's lift left out. */
-export function tabBarHeight(bottomInset: number): number {
-  return TAB_HEIGHT + Math.max(bottomInset, 6);
+/** How high the bar reaches over the screen's foot, up to the top of the raised New circle. */
+export function tabBarReach(bottomInset: number): number {
+  return LIFT + TAB_HEIGHT + Math.max(bottomInset, 6);
 }
 
 /** The bottom bar: Orders with its badge, the raised New button, Sales and More. */
