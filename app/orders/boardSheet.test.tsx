@@ -57,7 +57,7 @@ beforeEach(async () => {
   paid = [];
   detail = validCounterParcel;
   collect = validCollectReply;
-  bill = validBill;
+  bill = { ...validBill, totalPaise: 50000, paymentMethod: null, paidAt: null };
   server = await startService({
     "GET /auth/me": () => ({ body: account({ role: "STAFF" }) }),
     "GET /orders/sessions": (request) =>
@@ -71,6 +71,7 @@ beforeEach(async () => {
       if (takesIt) {
         detail = { ...validCounterParcel, status: "PAID", version: 4 };
         collect = { ...validCollectReply, status: "PAID", version: 4, duePaise: 0 };
+        bill = { ...validBill, totalPaise: 50000, paymentMethod: "CASH" };
       }
       return { hang: true };
     },
@@ -129,8 +130,9 @@ async function payAndHold() {
 it("a payment taken by the service whose answer never comes is found paid once its limit is up", async () => {
   takesIt = true;
   await payAndHold();
-  await shows(() => alerts().length > 0);
-  expect(alerts()).toEqual(["This order is already paid."]);
+  // Its bill holds the cash this phone sent: the payment was this phone's.
+  await shows(() => screen.queryByText("Payment recorded · Token 4 · ₹500"));
+  expect(alerts()).toEqual([]);
   expect(queryClient.isMutating()).toBe(0);
   expect(pays()).toHaveLength(1);
 });
