@@ -464,9 +464,7 @@ test("a payment whose answer never comes is given up at its time limit, and the 
     when: "after",
   });
   await markPaid(page, duePaise).click();
-  const said = page.getByRole("alertdialog", { name: "This order is already paid." });
-  await said.waitFor(given);
-  await said.getByRole("button", { name: "OK" }).click();
+  await said(page, `Payment recorded · Token 4 · ${formatPaise(duePaise)}`).waitFor(given);
   await page.getByText("Take payment").waitFor({ state: "detached" });
 
   assert.equal(sent.length, 2);
