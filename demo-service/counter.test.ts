@@ -50,6 +50,20 @@ async function parcelBody() {
 
 const order = (json: unknown) => demo.call(paths.counterOrder, { token: staff, json });
 
+/** The same order sent with fetch itself, for a test that reads the answer as it comes or not. */
+const rawOrder = (json: unknown, signal?: AbortSignal) =>
+  fetch(`${demo.api}/orders/counter`, {
+    method: "POST",
+    headers: {
+      "Content-Type": "application/json",
+      Authorization: `Bearer ${staff}`,
+      "X-Outlet-Id": OUTLET,
+      "X-Servaro-Client": "app",
+    },
+    body: JSON.stringify(json),
+    signal,
+  });
+
 const liveRows = async () =>
   sessionListResponse.parse(
     (await demo.call("/orders/sessions?live=true&size=100", { token: staff })).body,
@@ -171,16 +185,7 @@ describe("the fault injector", () => {
       json: { path: "/orders/counter", kind: "drop", when: "midway" },
     });
     const body = await parcelBody();
-    const answer = await fetch(`${demo.api}/orders/counter`, {
-      method: "POST",
-      headers: {
-        "Content-Type": "application/json",
-        Authorization: `Bearer ${staff}`,
-        "X-Outlet-Id": OUTLET,
-        "X-Servaro-Client": "app",
-      },
-      body: JSON.stringify(body),
-    });
+    const answer = await rawOrder(body);
     // The answer began, saying the connection ends with it; its body never comes.
     expect(answer.status).toBe(201);
     expect(answer.headers.get("connection")).toBe("close");
@@ -250,17 +255,7 @@ describe("the fault injector", () => {
       });
       const body = await parcelBody();
       const caller = new AbortController();
-      const sent = fetch(`${demo.api}/orders/counter`, {
-        method: "POST",
-        headers: {
-          "Content-Type": "application/json",
-          Authorization: `Bearer ${staff}`,
-          "X-Outlet-Id": OUTLET,
-          "X-Servaro-Client": "app",
-        },
-        body: JSON.stringify(body),
-        signal: caller.signal,
-      });
+      const sent = rawOrder(body, caller.signal);
       // Far past the 2 s of an ordinary delay, still nothing has come back.
       const early = await Promise.race([
         sent.then(() => "answered"),

@@ -321,18 +321,30 @@ const besidesFaults = (problems: string[]) =>
       ),
   );
 
-test("a payment still out when its panel is opened again is sent once, and its answer ends the sheet", async () => {
-  const { page, problems } = await signedIn("staff@demo.servaro.in");
-  const demo = await service();
-  const path = `/orders/sessions/${S.unclaimedParcel}/pay`;
+/** The payments a page sends, as they go. */
+function paymentsSent(page: Page): string[] {
   const sent: string[] = [];
   page.on("request", (request) => {
     if (request.method() === "POST" && request.url().endsWith("/pay")) sent.push(request.url());
   });
+  return sent;
+}
+
+/** Token 4, the unclaimed parcel, in its payment panel on a staff phone, its payments counted. */
+async function unclaimedParcelPanel() {
+  const { page, problems } = await signedIn("staff@demo.servaro.in");
+  const demo = await service();
+  const sent = paymentsSent(page);
   const before = await takings(demo);
   await openCard(page, "Token 4");
   await page.getByRole("button", { name: "Bill & pay" }).click();
   const { duePaise } = await demo.get(`/orders/sessions/${S.unclaimedParcel}/collect`);
+  return { page, problems, demo, sent, before, duePaise };
+}
+
+test("a payment still out when its panel is opened again is sent once, and its answer ends the sheet", async () => {
+  const { page, problems, demo, sent, before, duePaise } = await unclaimedParcelPanel();
+  const path = `/orders/sessions/${S.unclaimedParcel}/pay`;
   // Held long enough for two audits on a busy machine: the panel must be opened again while it is out.
   await demo.control("faults", { path, method: "POST", kind: "delay", delayMs: 10_000 });
   await page.getByRole("radio", { name: "Card" }).click();
@@ -364,10 +376,7 @@ test("a table billed, its payment's answer lost and a second press: paid once, a
   const { page, problems } = await signedIn("manager@demo.servaro.in");
   const demo = await service();
   const id = S.billRequested;
-  const sent: string[] = [];
-  page.on("request", (request) => {
-    if (request.method() === "POST" && request.url().endsWith("/pay")) sent.push(request.url());
-  });
+  const sent = paymentsSent(page);
   // Reads still out towards the service, so the test can wait for the phone to have settled.
   const reading = new Set<unknown>();
   page.on("request", (request) => {
@@ -425,29 +434,22 @@ test("a table billed, its payment's answer lost and a second press: paid once, a
 });
 
 test("a payment whose answer never comes is given up at its time limit, and the phone and the service agree", async () => {
-  const { page, problems } = await signedIn("staff@demo.servaro.in");
-  const demo = await service();
+  const { page, problems, demo, sent, before, duePaise } = await unclaimedParcelPanel();
   const id = S.unclaimedParcel;
-  const pay = `/orders/sessions/${id}/pay`;
-  const sent: string[] = [];
-  page.on("request", (request) => {
-    if (request.method() === "POST" && request.url().endsWith("/pay")) sent.push(request.url());
-  });
-  const before = await takings(demo);
-  await openCard(page, "Token 4");
-  await page.getByRole("button", { name: "Bill & pay" }).click();
-  const { duePaise } = await demo.get(`/orders/sessions/${id}/collect`);
+  /** The next payment's answer never comes; with the work done first, or never. */
+  const hangPayment = (when: "before" | "after") =>
+    demo.control("faults", {
+      path: `/orders/sessions/${id}/pay`,
+      method: "POST",
+      kind: "delay",
+      hang: true,
+      when,
+    });
   // The phone gives up on its own clock: the limit, then the read that tells it what happened.
   const given = { timeout: TIME_LIMITS.writeMs + TIME_LIMITS.readMs + 10_000 };
 
   // The service never gets the payment: the phone says so, and offers it again.
-  await demo.control("faults", {
-    path: pay,
-    method: "POST",
-    kind: "delay",
-    hang: true,
-    when: "before",
-  });
+  await hangPayment("before");
   await markPaid(page, duePaise).click();
   await page
     .getByText("No answer from the service. Check the internet and try again.")
@@ -456,13 +458,7 @@ test("a payment whose answer never comes is given up at its time limit, and the 
   assert.equal((await takings(demo)).totalPaise, before.totalPaise);
 
   // The service takes it and its answer never comes: the phone finds it paid.
-  await demo.control("faults", {
-    path: pay,
-    method: "POST",
-    kind: "delay",
-    hang: true,
-    when: "after",
-  });
+  await hangPayment("after");
   await markPaid(page, duePaise).click();
   await said(page, `Payment recorded · Token 4 · ${formatPaise(duePaise)}`).waitFor(given);
   await page.getByText("Take payment").waitFor({ state: "detached" });
