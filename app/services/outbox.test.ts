@@ -260,3 +260,47 @@ test("a read of the phone's storage that fails once never costs the orders kept 
       .sort(),
   ).toEqual(["order-mine", "other-login"]);
 });
+
+describe("when the phone's clock is moved", () => {
+  it.each([
+    ["back an hour", -60 * 60_000],
+    ["forward a day", 24 * 60 * 60_000],
+    ["back 30 days, past what one timer can hold", -30 * 24 * 60 * 60_000],
+  ])("set %s, the waits and the six-hour mark go on as timed", async (_, shift) => {
+    const outbox = createOutbox({ store: memoryStore() });
+    const { send, bodies } = answering();
+    outbox.run(ME, send);
+    await outbox.add(newEntry("order-k1"));
+    jest.setSystemTime(Date.now() + shift);
+
+    // After 2 s, then 4 s, 8 s, 16 s, 32 s: 5 sends in the first 2 minutes, none before its time.
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(bodies).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(120_000 - 1999);
+    expect(bodies).toHaveLength(5);
+    expect(outbox.items().map((item) => item.state)).toEqual(["UNKNOWN"]);
+    // Still sending by itself for six hours of real time, then no more.
+    await jest.advanceTimersByTimeAsync(GIVE_UP_MS - 130_000);
+    expect(outbox.items().map((item) => item.state)).toEqual(["UNKNOWN"]);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(outbox.items().map((item) => item.state)).toEqual(["GIVEN_UP"]);
+    const sends = bodies.length;
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(bodies).toHaveLength(sends);
+  });
+});
+
+test("an order stored before the clock was set back a month is sent within its wait after a restart", async () => {
+  const later = Date.now() + 30 * 24 * 60 * 60_000;
+  const store = memoryStore({
+    "servaro.outbox": JSON.stringify([
+      { ...newEntry("order-k1", later), lastOutcome: "UNKNOWN", message: "", unsureSends: 1 },
+    ]),
+  });
+  const outbox = createOutbox({ store });
+  const { send, bodies } = answering();
+  outbox.run(ME, send);
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(bodies).toHaveLength(1);
+  expect(jest.getTimerCount()).toBeLessThanOrEqual(1);
+});

@@ -47,24 +47,42 @@ export function retryWait(unsureSends: number): number {
   return Math.min(FIRST_WAIT_MS * 2 ** Math.max(0, unsureSends - 1), MAX_WAIT_MS);
 }
 
-/** Whether the order has been unsure so long that the app no longer sends it by itself. */
-export function givenUp(entry: OutboxEntry, now: number): boolean {
-  return now - entry.firstSentAt >= GIVE_UP_MS;
-}
-
 /** Whether the entry was sent under this login and outlet. */
 export function belongsTo(entry: OutboxEntry, owner: OutboxOwner | null): boolean {
   return owner !== null && entry.userId === owner.userId && entry.outletId === owner.outletId;
 }
 
-/** Whether the app may send the entry by itself at all: its own login and outlet, unsure, not given up. */
-export function sendsByItself(entry: OutboxEntry, owner: OutboxOwner | null, now: number): boolean {
-  return belongsTo(entry, owner) && entry.lastOutcome === "UNKNOWN" && !givenUp(entry, now);
+/**
+ * An entry with its times on the monotonic clock, which the phone's clock being set cannot move:
+ * `since` is when it was first sent and `due` when the app next sends it by itself. The entry's own
+ * wall times are only shown ("First sent at …"), and read once when the entry is loaded.
+ */
+type Kept = { entry: OutboxEntry; since: number; due: number };
+
+const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
+
+/**
+ * The monotonic times of an entry loaded from storage, from its wall times. A clock set back or
+ * forward since then can neither hold it back longer than its wait nor age it past the six-hour
+ * mark it had not reached.
+ */
+function timed(
+  entry: OutboxEntry,
+  wallNow: number,
+  at: number,
+  wait: (unsureSends: number) => number,
+): Kept {
+  const pause = wait(entry.unsureSends);
+  return {
+    entry,
+    since: at - clamp(wallNow - entry.firstSentAt, 0, GIVE_UP_MS),
+    due: at + clamp(entry.lastSentAt + pause - wallNow, 0, pause),
+  };
 }
 
-/** When the app next sends the entry by itself, after the wait of its last unsure send. */
-export function dueAt(entry: OutboxEntry, wait = retryWait): number {
-  return entry.lastSentAt + wait(entry.unsureSends);
+/** Whether the order has been unsure so long that the app no longer sends it by itself. */
+function givenUp(kept: Kept, at: number): boolean {
+  return at - kept.since >= GIVE_UP_MS;
 }
 
 /** Who sent an entry: the new order screen still showing it, a person on the board, or the app. */
@@ -140,23 +158,29 @@ const realTimers: Timers = {
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+/** The phone's monotonic clock in milliseconds: it only moves forward, whatever the clock shows. */
+const monotonic = () => performance.now();
+
 /**
  * The outbox of unsure counter orders: kept in `store` for every login and outlet, sent again by
- * itself only for the one that runs it, one send at a time per order.
+ * itself only for the one that runs it, one send at a time per order. Waits are timed on `clock`
+ * (monotonic); `now` (the wall clock) only dates what is shown and stored.
  */
 export function createOutbox({
   store,
   now = Date.now,
+  clock = monotonic,
   timers = realTimers,
   wait = retryWait,
 }: {
   store: KeyValueStore;
   now?: () => number;
+  clock?: () => number;
   timers?: Timers;
   /** The wait after the n-th unsure send; the soak shortens it. */
   wait?: (unsureSends: number) => number;
 }) {
-  let entries: OutboxEntry[] = [];
+  let entries: Kept[] = [];
   let loading: Promise<void> | null = null;
   let loaded = false;
   let saving: Promise<unknown> = Promise.resolve();
@@ -169,17 +193,22 @@ export function createOutbox({
   let items: OutboxItem[] = [];
 
   const keyOf = (entry: OutboxEntry) => entry.body.idempotencyKey;
-  const find = (key: string) => entries.find((entry) => keyOf(entry) === key);
-  // Whether the app may send the entry by itself, its wait aside: no send of it is under way.
-  const mayResend = (entry: OutboxEntry, at: number) =>
-    !flights.has(keyOf(entry)) && sendsByItself(entry, owner, at);
+  const find = (key: string) => entries.find((kept) => keyOf(kept.entry) === key);
+  const load = (entry: OutboxEntry) => timed(entry, now(), clock(), wait);
+  // Whether the app may send the entry by itself, its wait aside: its own login and outlet, still
+  // unsure, not given up, and no send of it under way.
+  const mayResend = (kept: Kept, at: number) =>
+    !flights.has(keyOf(kept.entry)) &&
+    belongsTo(kept.entry, owner) &&
+    kept.entry.lastOutcome === "UNKNOWN" &&
+    !givenUp(kept, at);
 
   function ready(): Promise<void> {
     loading ??= store.getItem(STORE_KEY).then(
       (text) => {
         const stored = storedEntries(text);
-        const added = new Set(entries.map(keyOf));
-        entries = [...stored.filter((entry) => !added.has(keyOf(entry))), ...entries];
+        const added = new Set(entries.map((kept) => keyOf(kept.entry)));
+        entries = [...stored.filter((entry) => !added.has(keyOf(entry))).map(load), ...entries];
         loaded = true;
         changed();
       },
@@ -194,27 +223,27 @@ export function createOutbox({
   function save(): Promise<unknown> {
     // A list that could not be read is never written over: it holds other logins' orders too.
     if (!loaded) return ready().then(() => (loaded ? save() : undefined));
-    const text = JSON.stringify(entries);
+    const text = JSON.stringify(entries.map((kept) => kept.entry));
     // Writes go in order; a failed one keeps the entries in memory and the next write tries again.
     saving = saving.then(() => store.setItem(STORE_KEY, text)).catch(() => {});
     return saving;
   }
 
-  function stateOf(entry: OutboxEntry, at: number): OutboxState {
-    if (flights.has(keyOf(entry))) return "SENDING";
-    if (entry.lastOutcome === "REFUSED") return "REFUSED";
-    return givenUp(entry, at) ? "GIVEN_UP" : "UNKNOWN";
+  function stateOf(kept: Kept, at: number): OutboxState {
+    if (flights.has(keyOf(kept.entry))) return "SENDING";
+    if (kept.entry.lastOutcome === "REFUSED") return "REFUSED";
+    return givenUp(kept, at) ? "GIVEN_UP" : "UNKNOWN";
   }
 
   function changed(): void {
-    const at = now();
+    const at = clock();
     const mine = entries
-      .filter((entry) => belongsTo(entry, owner))
+      .filter((kept) => belongsTo(kept.entry, owner))
       .map(
-        (entry): OutboxItem => ({
-          key: keyOf(entry),
-          entry,
-          state: stateOf(entry, at),
+        (kept): OutboxItem => ({
+          key: keyOf(kept.entry),
+          entry: kept.entry,
+          state: stateOf(kept, at),
           sessionId: null,
         }),
       );
@@ -236,23 +265,22 @@ export function createOutbox({
   function schedule(): void {
     if (timer !== null) timers.clear(timer);
     timer = null;
-    const at = now();
-    const waiting = entries.filter((entry) => mayResend(entry, at));
+    const at = clock();
+    const waiting = entries.filter((kept) => mayResend(kept, at));
     if (waiting.length === 0) return;
-    const next = Math.min(...waiting.map((entry) => dueAt(entry, wait)));
+    const next = Math.min(...waiting.map((kept) => kept.due));
     timer = timers.set(
       () => {
         timer = null;
-        const firing = now();
-        for (const entry of entries) {
-          if (mayResend(entry, firing) && firing >= dueAt(entry, wait)) {
-            void start(keyOf(entry), "app");
-          }
+        const firing = clock();
+        for (const kept of entries) {
+          if (mayResend(kept, firing) && firing >= kept.due) void start(keyOf(kept.entry), "app");
         }
         // Also redraws an entry that has just passed the give-up mark.
         changed();
       },
-      Math.max(0, next - at),
+      // Never longer than the longest wait, so that no timer can overflow or outlive its reason.
+      clamp(next - at, 0, MAX_WAIT_MS),
     );
   }
 
@@ -268,16 +296,18 @@ export function createOutbox({
   }
 
   function settle(key: string, result: SendResult, by: Sender): void {
-    const entry = find(key);
+    const kept = find(key);
     // Discarded while its send was under way: nothing is left to update.
-    if (!entry) return;
-    const next = afterSend(entry, result, by, now());
+    if (!kept) return;
+    const next = afterSend(kept.entry, result, by, now());
     entries = next
-      ? entries.map((e) => (e === entry ? next : e))
-      : entries.filter((e) => e !== entry);
+      ? entries.map((one) =>
+          one === kept ? { ...kept, entry: next, due: clock() + wait(next.unsureSends) } : one,
+        )
+      : entries.filter((one) => one !== kept);
     void save();
     if (!next && result.outcome !== "REFUSED" && by !== "screen") {
-      showSent(entry, result.outcome === "SENT" ? result.sessionId : null);
+      showSent(kept.entry, result.outcome === "SENT" ? result.sessionId : null);
     }
   }
 
@@ -293,9 +323,9 @@ export function createOutbox({
       if (by === "screen") running.by = by;
       return running.result;
     }
-    const entry = find(key);
-    if (!entry || !send || !belongsTo(entry, owner)) return null;
-    const flight = { by, result: send(entry) };
+    const kept = find(key);
+    if (!kept || !send || !belongsTo(kept.entry, owner)) return null;
+    const flight = { by, result: send(kept.entry) };
     flights.set(key, flight);
     changed();
     void flight.result
@@ -324,7 +354,10 @@ export function createOutbox({
     async add(entry: NewEntry): Promise<void> {
       await ready();
       if (find(entry.body.idempotencyKey)) return;
-      entries = [...entries, { ...entry, lastOutcome: "UNKNOWN", message: "", unsureSends: 1 }];
+      entries = [
+        ...entries,
+        load({ ...entry, lastOutcome: "UNKNOWN", message: "", unsureSends: 1 }),
+      ];
       changed();
       await save();
     },
@@ -340,15 +373,15 @@ export function createOutbox({
     /** Sends at once every entry the app may send by itself, whatever its wait. */
     async kick(): Promise<void> {
       await ready();
-      const at = now();
-      for (const entry of entries) {
-        if (mayResend(entry, at)) void start(keyOf(entry), "app");
+      const at = clock();
+      for (const kept of entries) {
+        if (mayResend(kept, at)) void start(keyOf(kept.entry), "app");
       }
     },
     /** Forgets an order for good, at a person's word. */
     async discard(key: string): Promise<void> {
       await ready();
-      entries = entries.filter((entry) => keyOf(entry) !== key);
+      entries = entries.filter((kept) => keyOf(kept.entry) !== key);
       sent.delete(key);
       changed();
       await save();
@@ -358,7 +391,7 @@ export function createOutbox({
       await ready();
       const seen = new Set(keys);
       entries = entries.filter(
-        (entry) => !(seen.has(keyOf(entry)) && entry.lastOutcome === "REFUSED"),
+        (kept) => !(seen.has(keyOf(kept.entry)) && kept.entry.lastOutcome === "REFUSED"),
       );
       for (const key of seen) sent.delete(key);
       changed();
@@ -388,7 +421,7 @@ export function createOutbox({
     async all(): Promise<readonly OutboxEntry[]> {
       await ready();
       await saving;
-      return entries;
+      return entries.map((kept) => kept.entry);
     },
   };
 }
