@@ -12,7 +12,7 @@ import { newDraft, type OrderTarget, orderBody, tableChoices } from "../app/coun
 import { sendCounterOrder } from "../app/counter/send";
 import { type Api, createApi, type Transport } from "../app/services/client";
 import { paths } from "../app/services/endpoints";
-import { type KeyValueStore } from "../app/services/keyValueStore";
+import { type ListedStore } from "../app/services/keyValueStore";
 import { createOutbox, retryWait } from "../app/services/outbox";
 import { faultSchema } from "../demo-service/faults";
 import { OUTLET, startTestService, type TestService } from "../demo-service/testing";
@@ -254,7 +254,7 @@ async function soakOutbox(
   };
   const api = soakApi(demo, token, faulty);
   const data = new Map<string, string>();
-  const store: KeyValueStore = {
+  const store: ListedStore = {
     getItem: async (key) => data.get(key) ?? null,
     setItem: async (key, value) => {
       data.set(key, value);
@@ -262,6 +262,7 @@ async function soakOutbox(
     deleteItem: async (key) => {
       data.delete(key);
     },
+    keys: async () => [...data.keys()],
   };
   const outbox = createOutbox({ store, wait: (n) => retryWait(n) / 100 });
   const owner = { userId: "soak", outletId: OUTLET };

@@ -4,3 +4,6 @@ export type KeyValueStore = {
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
 };
+
+/** A key-value store that can also list its keys, as the phone's plain storage can. */
+export type ListedStore = KeyValueStore & { keys(): Promise<readonly string[]> };

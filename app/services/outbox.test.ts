@@ -1,5 +1,5 @@
 import { type CounterOrder } from "../../shared/orders";
-import { type KeyValueStore } from "./keyValueStore";
+import { type ListedStore } from "./keyValueStore";
 import {
   afterSend,
   createOutbox,
@@ -48,7 +48,7 @@ function newEntry(key: string, at = Date.now()): NewEntry {
 
 function memoryStore(
   initial: Record<string, string> = {},
-): KeyValueStore & { data: Map<string, string> } {
+): ListedStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,
@@ -59,6 +59,7 @@ function memoryStore(
     deleteItem: async (key) => {
       data.delete(key);
     },
+    keys: async () => [...data.keys()],
   };
 }
 
@@ -72,8 +73,11 @@ function answering(...results: SendResult[]) {
   return { send, bodies };
 }
 
+/** The entries in the phone's storage, as a fresh start reads them. */
 const stored = (store: { data: Map<string, string> }): OutboxEntry[] =>
-  JSON.parse(store.data.get("servaro.outbox") ?? "[]");
+  [...store.data]
+    .filter(([key]) => key.startsWith("servaro.outbox."))
+    .map(([, text]) => JSON.parse(text));
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date("2026-12-24T18:00:00Z") });
@@ -303,4 +307,45 @@ test("an order stored before the clock was set back a month is sent within its w
   await jest.advanceTimersByTimeAsync(2000);
   expect(bodies).toHaveLength(1);
   expect(jest.getTimerCount()).toBeLessThanOrEqual(1);
+});
+
+describe("the phone's storage", () => {
+  it("two tabs of the web preview each keep their own order; neither writes the other's away", async () => {
+    const store = memoryStore();
+    const tabs = [createOutbox({ store }), createOutbox({ store })];
+    for (const tab of tabs) tab.run(ME, answering().send);
+    await Promise.all(tabs.map((tab) => tab.all()));
+    await tabs[0].add(newEntry("order-tab-1"));
+    await tabs[1].add(newEntry("order-tab-2"));
+    await tabs[0].discard("order-tab-1");
+    await tabs[0].add(newEntry("order-tab-1b"));
+
+    const reloaded = createOutbox({ store });
+    expect((await reloaded.all()).map((e) => e.body.idempotencyKey).sort()).toEqual([
+      "order-tab-1b",
+      "order-tab-2",
+    ]);
+  });
+
+  it("two kept entries under one key (damaged storage) send only the first one's body", async () => {
+    const damaged = (qty: number) => ({
+      ...newEntry("order-k1"),
+      body: { ...body("order-k1"), items: [{ ...body("order-k1").items[0], qty }] },
+      lastOutcome: "UNKNOWN",
+      message: "",
+      unsureSends: 1,
+    });
+    const store = memoryStore({ "servaro.outbox": JSON.stringify([damaged(2), damaged(5)]) });
+    const outbox = createOutbox({ store });
+    const { send, bodies } = answering(UNSURE, UNSURE);
+    outbox.run(ME, send);
+    await outbox.kick();
+    await jest.advanceTimersByTimeAsync(10_000);
+
+    expect(bodies.map((text) => JSON.parse(text).items[0].qty)).toEqual([2, 2]);
+    expect(outbox.items()).toHaveLength(1);
+    // The old single list has been moved to a key per entry.
+    expect(store.data.has("servaro.outbox")).toBe(false);
+    expect(stored(store).map((e) => e.body.items[0].qty)).toEqual([2]);
+  });
 });

@@ -1,6 +1,7 @@
-import { z } from "zod";
-import { type CounterOrder, counterOrderSchema } from "../../shared/orders";
-import { type KeyValueStore } from "./keyValueStore";
+import { type ListedStore } from "./keyValueStore";
+import { type OutboxEntry, outboxStore } from "./outboxStore";
+
+export type { OutboxEntry } from "./outboxStore";
 
 /** What a failed send of a counter order means for the order. */
 export type SendOutcome = "SAVED" | "UNKNOWN" | "REFUSED";
@@ -11,27 +12,6 @@ export type SendResult =
 
 /** The login and outlet an order was sent under; only they ever send it again. */
 export type OutboxOwner = { userId: string; outletId: string };
-
-const STORE_KEY = "servaro.outbox";
-
-const entrySchema = z.object({
-  // Kept as it was sent, never rebuilt: a repeat must carry the same body under the same key.
-  body: z.custom<CounterOrder>((value) => counterOrderSchema.safeParse(value).success),
-  userId: z.string(),
-  outletId: z.string(),
-  /** What the board shows of it without the menu: "Table 4" or "Parcel", items and total. */
-  summary: z.object({ place: z.string(), itemCount: z.int(), totalPaise: z.int() }),
-  firstSentAt: z.number(),
-  lastSentAt: z.number(),
-  /** Sends so far whose answer left it open whether the order was stored. */
-  unsureSends: z.int().min(1),
-  lastOutcome: z.enum(["UNKNOWN", "REFUSED"]),
-  /** The service's words for a refusal; empty otherwise. */
-  message: z.string(),
-});
-
-/** A counter order whose fate is open (or that was refused and not yet seen), kept on the phone. */
-export type OutboxEntry = z.infer<typeof entrySchema>;
 
 /** The first wait before an unsure order is sent again by itself; it doubles after each unsure send. */
 export const FIRST_WAIT_MS = 2000;
@@ -127,21 +107,6 @@ export type OutboxItem = {
   sessionId: string | null;
 };
 
-function storedEntries(text: string | null): OutboxEntry[] {
-  if (!text) return [];
-  try {
-    const parsed = z.array(z.unknown()).safeParse(JSON.parse(text));
-    if (!parsed.success) return [];
-    // One damaged entry must not cost the others.
-    return parsed.data.flatMap((value) => {
-      const entry = entrySchema.safeParse(value);
-      return entry.success ? [entry.data] : [];
-    });
-  } catch {
-    return [];
-  }
-}
-
 /** An entry as the screen that met the unsure answer makes it, for the login that sent it. */
 export type NewEntry = Omit<OutboxEntry, "lastOutcome" | "message" | "unsureSends">;
 
@@ -173,17 +138,19 @@ export function createOutbox({
   timers = realTimers,
   wait = retryWait,
 }: {
-  store: KeyValueStore;
+  store: ListedStore;
   now?: () => number;
   clock?: () => number;
   timers?: Timers;
   /** The wait after the n-th unsure send; the soak shortens it. */
   wait?: (unsureSends: number) => number;
 }) {
+  const stored = outboxStore(store);
   let entries: Kept[] = [];
   let loading: Promise<void> | null = null;
-  let loaded = false;
   let saving: Promise<unknown> = Promise.resolve();
+  // Keys this phone is done with since it started: a read under way must not bring them back.
+  const forgotten = new Set<string>();
   let owner: OutboxOwner | null = null;
   let send: SendEntry | null = null;
   let timer: unknown = null;
@@ -204,12 +171,13 @@ export function createOutbox({
     !givenUp(kept, at);
 
   function ready(): Promise<void> {
-    loading ??= store.getItem(STORE_KEY).then(
-      (text) => {
-        const stored = storedEntries(text);
-        const added = new Set(entries.map((kept) => keyOf(kept.entry)));
-        entries = [...stored.filter((entry) => !added.has(keyOf(entry))).map(load), ...entries];
-        loaded = true;
+    loading ??= stored.read().then(
+      (read) => {
+        const known = new Set(entries.map((kept) => keyOf(kept.entry)));
+        const found = read.filter(
+          (entry) => !known.has(keyOf(entry)) && !forgotten.has(keyOf(entry)),
+        );
+        entries = [...found.map(load), ...entries];
         changed();
       },
       () => {
@@ -220,14 +188,19 @@ export function createOutbox({
     return loading;
   }
 
-  function save(): Promise<unknown> {
-    // A list that could not be read is never written over: it holds other logins' orders too.
-    if (!loaded) return ready().then(() => (loaded ? save() : undefined));
-    const text = JSON.stringify(entries.map((kept) => kept.entry));
-    // Writes go in order; a failed one keeps the entries in memory and the next write tries again.
-    saving = saving.then(() => store.setItem(STORE_KEY, text)).catch(() => {});
+  // Writes go in order; a failed one keeps the entry in memory and its next change writes again.
+  const queue = (write: () => Promise<void>) => {
+    saving = saving.then(write).catch(() => {});
     return saving;
-  }
+  };
+  const persist = (entry: OutboxEntry) => queue(() => stored.write(entry));
+  const forget = (keys: readonly string[]) => {
+    for (const key of keys) forgotten.add(key);
+    entries = entries.filter((kept) => !forgotten.has(keyOf(kept.entry)));
+    return queue(async () => {
+      for (const key of keys) await stored.remove(key);
+    });
+  };
 
   function stateOf(kept: Kept, at: number): OutboxState {
     if (flights.has(keyOf(kept.entry))) return "SENDING";
@@ -300,12 +273,11 @@ export function createOutbox({
     // Discarded while its send was under way: nothing is left to update.
     if (!kept) return;
     const next = afterSend(kept.entry, result, by, now());
-    entries = next
-      ? entries.map((one) =>
-          one === kept ? { ...kept, entry: next, due: clock() + wait(next.unsureSends) } : one,
-        )
-      : entries.filter((one) => one !== kept);
-    void save();
+    if (next) {
+      const due = clock() + wait(next.unsureSends);
+      entries = entries.map((one) => (one === kept ? { ...kept, entry: next, due } : one));
+      void persist(next);
+    } else void forget([key]);
     if (!next && result.outcome !== "REFUSED" && by !== "screen") {
       showSent(kept.entry, result.outcome === "SENT" ? result.sessionId : null);
     }
@@ -354,12 +326,11 @@ export function createOutbox({
     async add(entry: NewEntry): Promise<void> {
       await ready();
       if (find(entry.body.idempotencyKey)) return;
-      entries = [
-        ...entries,
-        load({ ...entry, lastOutcome: "UNKNOWN", message: "", unsureSends: 1 }),
-      ];
+      const kept = load({ ...entry, lastOutcome: "UNKNOWN", message: "", unsureSends: 1 });
+      forgotten.delete(entry.body.idempotencyKey);
+      entries = [...entries, kept];
       changed();
-      await save();
+      await persist(kept.entry);
     },
     sendNow,
     /**
@@ -381,21 +352,22 @@ export function createOutbox({
     /** Forgets an order for good, at a person's word. */
     async discard(key: string): Promise<void> {
       await ready();
-      entries = entries.filter((kept) => keyOf(kept.entry) !== key);
+      const done = forget([key]);
       sent.delete(key);
       changed();
-      await save();
+      await done;
     },
     /** Forgets refused and sent entries once a person has seen them. */
     async dismiss(keys: readonly string[]): Promise<void> {
       await ready();
       const seen = new Set(keys);
-      entries = entries.filter(
-        (kept) => !(seen.has(keyOf(kept.entry)) && kept.entry.lastOutcome === "REFUSED"),
-      );
+      const refused = entries
+        .filter((kept) => seen.has(keyOf(kept.entry)) && kept.entry.lastOutcome === "REFUSED")
+        .map((kept) => keyOf(kept.entry));
+      const done = forget(refused);
       for (const key of seen) sent.delete(key);
       changed();
-      await save();
+      await done;
     },
     /** Runs the outbox for one login and outlet; the returned function stops it. */
     run(runner: OutboxOwner, sendEntry: SendEntry): () => void {
