@@ -349,3 +349,45 @@ describe("the phone's storage", () => {
     expect(stored(store).map((e) => e.body.items[0].qty)).toEqual([2]);
   });
 });
+
+test("an order whose login has not been back for 7 days is removed at the next start, with a line in the log", async () => {
+  const DAY = 24 * 60 * 60_000;
+  const kept = (key: string, userId: string, seenDaysAgo: number): OutboxEntry => ({
+    ...newEntry(key, Date.now() - 30 * DAY),
+    userId,
+    lastOutcome: "UNKNOWN",
+    message: "",
+    unsureSends: 1,
+    seenAt: Date.now() - seenDaysAgo * DAY,
+  });
+  const store = memoryStore(
+    Object.fromEntries(
+      [
+        kept("order-old", "manager-1", 8),
+        kept("order-recent", "manager-2", 4),
+        // The cashier's own order, given up long ago; the cashier is back within the week.
+        kept("order-mine", ME.userId, 6),
+      ].map((e) => [`servaro.outbox.${e.body.idempotencyKey}`, JSON.stringify(e)]),
+    ),
+  );
+  const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+  jest.setSystemTime(Date.now() + DAY / 2);
+  const first = createOutbox({ store });
+  first.run(ME, answering().send);
+  await first.all();
+  expect(warn.mock.calls).toEqual([[expect.stringMatching(/^Removed a counter order kept/)]]);
+  expect(warn.mock.calls[0][0]).not.toMatch(/order-old|manager|7a0d6a52|\{/);
+  warn.mockRestore();
+
+  // A day and a half later: 6 days for the second login; the cashier was here a day and a half ago.
+  jest.setSystemTime(Date.now() + 1.5 * DAY);
+  const left = ["order-mine", "order-recent"];
+  expect((await createOutbox({ store }).all()).map((e) => e.body.idempotencyKey).sort()).toEqual(
+    left,
+  );
+  expect(
+    stored(store)
+      .map((e) => e.body.idempotencyKey)
+      .sort(),
+  ).toEqual(left);
+});

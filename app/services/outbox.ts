@@ -19,6 +19,10 @@ export const FIRST_WAIT_MS = 2000;
 export const MAX_WAIT_MS = 60_000;
 /** After this long without a clear answer, only a person sends the order again, or discards it. */
 export const GIVE_UP_MS = 6 * 60 * 60 * 1000;
+/** An entry whose login and outlet have not run the outbox for this long is removed at a start. */
+export const KEPT_UNSEEN_MS = 7 * 24 * 60 * 60 * 1000;
+/** How often at most an entry's last sight of its login is written down. */
+const SEEN_WRITE_MS = 60 * 60 * 1000;
 /** How long an order confirmed by a resend stays on the board as "Sent". */
 export const SENT_SHOWN_MS = 4000;
 
@@ -58,6 +62,23 @@ function timed(
     since: at - clamp(wallNow - entry.firstSentAt, 0, GIVE_UP_MS),
     due: at + clamp(entry.lastSentAt + pause - wallNow, 0, pause),
   };
+}
+
+/** When the entry's login and outlet last ran the outbox on this phone, as far as is known. */
+const lastSeen = (entry: OutboxEntry) => entry.seenAt ?? entry.lastSentAt;
+
+/**
+ * Whether an entry is left for good: its login has not been back for a week. The promise is that
+ * an unsure order is never dropped unseen; a week on, no guest still waits for it.
+ */
+function abandoned(entry: OutboxEntry, wallNow: number): boolean {
+  return wallNow - lastSeen(entry) >= KEPT_UNSEEN_MS;
+}
+
+/** The one line the log gets of an entry removed; never its body, its login or its key. */
+function removedLine(entry: OutboxEntry): string {
+  const day = new Date(entry.firstSentAt).toISOString().slice(0, 10);
+  return `Removed a counter order kept on this phone since ${day}: its login has not been back for 7 days.`;
 }
 
 /** Whether the order has been unsure so long that the app no longer sends it by itself. */
@@ -177,7 +198,11 @@ export function createOutbox({
         const found = read.filter(
           (entry) => !known.has(keyOf(entry)) && !forgotten.has(keyOf(entry)),
         );
-        entries = [...found.map(load), ...entries];
+        const wallNow = now();
+        const left = found.filter((entry) => abandoned(entry, wallNow));
+        for (const entry of left) console.warn(removedLine(entry));
+        void forget(left.map(keyOf));
+        entries = [...found.filter((entry) => !left.includes(entry)).map(load), ...entries];
         changed();
       },
       () => {
@@ -311,6 +336,18 @@ export function createOutbox({
     return flight.result;
   }
 
+  /** Notes that the running login and outlet are here, on each of their entries. */
+  function seenByOwner(): void {
+    const wallNow = now();
+    entries = entries.map((kept) => {
+      const stale = wallNow - lastSeen(kept.entry) >= SEEN_WRITE_MS;
+      if (!belongsTo(kept.entry, owner) || !stale) return kept;
+      const entry = { ...kept.entry, seenAt: wallNow };
+      void persist(entry);
+      return { ...kept, entry };
+    });
+  }
+
   async function sendNow(key: string, by: Sender): Promise<SendResult | null> {
     await ready();
     return start(key, by);
@@ -344,6 +381,7 @@ export function createOutbox({
     /** Sends at once every entry the app may send by itself, whatever its wait. */
     async kick(): Promise<void> {
       await ready();
+      seenByOwner();
       const at = clock();
       for (const kept of entries) {
         if (mayResend(kept, at)) void start(keyOf(kept.entry), "app");
@@ -373,7 +411,11 @@ export function createOutbox({
     run(runner: OutboxOwner, sendEntry: SendEntry): () => void {
       owner = runner;
       send = sendEntry;
-      void ready().then(changed);
+      void ready().then(() => {
+        if (owner !== runner) return;
+        seenByOwner();
+        changed();
+      });
       return () => {
         if (owner !== runner) return;
         owner = null;

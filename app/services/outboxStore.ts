@@ -16,6 +16,8 @@ export const entrySchema = z.object({
   lastOutcome: z.enum(["UNKNOWN", "REFUSED"]),
   /** The service's words for a refusal; empty otherwise. */
   message: z.string(),
+  /** When its login and outlet last ran the outbox on this phone (the first version kept none). */
+  seenAt: z.number().optional(),
 });
 
 /** A counter order whose fate is open (or that was refused and not yet seen), kept on the phone. */
