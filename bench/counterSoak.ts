@@ -3,13 +3,15 @@
 // Each order meets a fault drawn at random, and is sent again (under the same key and body)
 // until it settles, meeting a fresh random fault now and then on the way. It prints orders
 // intended, stored, duplicates and lost; the figures that count are 0 duplicates and 0 lost.
-// Without --outbox the cashier stays on the screen and taps send again. With --outbox the
-// cashier leaves the screen at every unsure answer and only the app's outbox sends it again,
-// several orders at once, with its waits cut a hundredfold (20 ms, 40 ms … 600 ms) and a
-// "stream is back" kick after every tenth order, so that a run takes seconds, not hours.
+// Without --outbox the cashier stays on the screen and taps send again. With --outbox every
+// order's first send goes through the app's outbox and the cashier leaves at once, ten orders
+// entered a second; only the outbox sends again, several orders at once, with its waits cut a
+// hundredfold (20 ms, 40 ms … 600 ms) and a "stream is back" kick after every tenth order, so
+// that a run takes a minute or two, not hours. Outbox mode also meets hung answers: the service
+// holds the request past the client's time limit and carries it out afterwards.
 
 import { newDraft, type OrderTarget, orderBody, tableChoices } from "../app/counter/order";
-import { sendCounterOrder } from "../app/counter/send";
+import { keptSender, sendCounterOrder } from "../app/counter/send";
 import { type Api, createApi, type Transport } from "../app/services/client";
 import { paths } from "../app/services/endpoints";
 import { type ListedStore } from "../app/services/keyValueStore";
@@ -26,7 +28,11 @@ const OUTBOX_MODE = process.argv.includes("--outbox");
 const ORDERS = Number(args[0] ?? 250);
 const MAX_ATTEMPTS = 30;
 /** How long the outbox mode waits for the outbox to empty once every order was entered. */
-const DRAIN_MS = 120_000;
+const DRAIN_MS = 180_000;
+/** A hung answer: held by the service for longer than the client waits for a write. */
+const HANG_MS = 25_000;
+/** The outbox mode's cashier enters an order this often. */
+const ENTRY_GAP_MS = 100;
 
 // A small seeded generator, so that a run can be repeated exactly.
 let state = Number(args[1] ?? 14) >>> 0 || 1;
@@ -38,8 +44,10 @@ function random(): number {
 }
 const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
 
-const FAULTS = ["none", "500", "503", "delay", "drop after", "drop before"] as const;
-type FaultName = (typeof FAULTS)[number];
+const ALL_FAULTS = ["none", "500", "503", "delay", "drop after", "drop before", "hang"] as const;
+type FaultName = (typeof ALL_FAULTS)[number];
+// The screen mode waits for each answer in turn, so hangs would take it many minutes.
+const FAULTS = OUTBOX_MODE ? ALL_FAULTS : ALL_FAULTS.filter((f) => f !== "hang");
 
 function faultBody(name: FaultName): object | null {
   const on = { path: paths.counterOrder, method: "POST" };
@@ -51,6 +59,8 @@ function faultBody(name: FaultName): object | null {
       return { ...on, kind: "status", status: Number(name) };
     case "delay":
       return { ...on, kind: "delay", delayMs: 20 + Math.floor(random() * 200) };
+    case "hang":
+      return { ...on, kind: "delay", delayMs: HANG_MS };
     case "drop after":
       return { ...on, kind: "drop", when: "after" };
     case "drop before":
@@ -94,7 +104,7 @@ async function main(): Promise<void> {
     );
     const tally: Tally = {
       intended: [],
-      faultsMet: Object.fromEntries(FAULTS.map((f) => [f, 0])) as Record<FaultName, number>,
+      faultsMet: Object.fromEntries(ALL_FAULTS.map((f) => [f, 0])) as Record<FaultName, number>,
       attempts: 0,
       refused: 0,
       unsettled: 0,
@@ -266,21 +276,27 @@ async function soakOutbox(
   };
   const outbox = createOutbox({ store, wait: (n) => retryWait(n) / 100 });
   const owner = { userId: "soak", outletId: OUTLET };
-  outbox.run(owner, (entry) => sendCounterOrder(api, entry.body, true));
+  outbox.run(owner, keptSender(api));
 
+  const summary = { place: "soak", itemCount: 1, totalPaise: 0, dishes: [] };
+  const firstSends: Promise<void>[] = [];
   for (let n = 0; n < ORDERS; n++) {
     const body = newBody();
-    const result = await sendCounterOrder(api, body, false);
-    if (result.outcome === "UNKNOWN") {
-      const at = Date.now();
-      const summary = { place: "soak", itemCount: 1, totalPaise: 0 };
-      await outbox.add({ ...owner, body, summary, firstSentAt: at, lastSentAt: at });
-    } else if (result.outcome === "REFUSED") {
-      tally.refused += 1;
-      console.error(`order ${n + 1} refused: ${result.message}`);
-    }
+    const sending = outbox.sendFirst({ body, summary });
+    if (!sending) throw new Error("the outbox is not running");
+    // The cashier has left: what the first send comes to is the outbox's.
+    outbox.leave(body.idempotencyKey);
+    firstSends.push(
+      sending.then((result) => {
+        if (result.outcome !== "REFUSED") return;
+        tally.refused += 1;
+        console.error(`order ${n + 1} refused: ${result.message}`);
+      }),
+    );
     if (n % 10 === 9) void outbox.kick();
+    await new Promise((resolve) => setTimeout(resolve, ENTRY_GAP_MS));
   }
+  await Promise.all(firstSends);
 
   const until = Date.now() + DRAIN_MS;
   const unsure = async () => (await outbox.all()).filter((e) => e.lastOutcome === "UNKNOWN");
@@ -290,7 +306,10 @@ async function soakOutbox(
   // Let the sends still under way come back before the service is counted.
   await new Promise((resolve) => setTimeout(resolve, 500));
   tally.unsettled = (await unsure()).length;
-  const refusedLater = (await outbox.all()).filter((e) => e.lastOutcome === "REFUSED");
+  // A first send refused is counted above; a refusal on a resend is left kept on the board.
+  const refusedLater = (await outbox.all()).filter(
+    (e) => e.lastOutcome === "REFUSED" && e.unsureSends > 0,
+  );
   tally.refused += refusedLater.length;
   for (const entry of refusedLater) console.error(`order refused on a resend: ${entry.message}`);
   // A fault drawn for one request may be met by another sent at the same moment; every drawn

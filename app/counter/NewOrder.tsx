@@ -89,7 +89,7 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
   const [draft, setDraft] = useState(() => newDraft(random));
   const [sheetDishId, setSheetDishId] = useState<string | null>(null);
   const [barHeight, setBarHeight] = useState(0);
-  const { send, sending, sendingAgain, locked, isLocked, error } = useCounterSend(
+  const { send, sending, sendingAgain, sentAgain, locked, isLocked, error } = useCounterSend(
     (sent, sessionId) => {
       setDraft(newDraft(random));
       setCart(EMPTY_CART);
@@ -159,11 +159,16 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
   const onSend = () =>
     void send({
       fresh: canSendNew && target ? orderBody(draft, cart, target) : null,
-      // What the board shows of the order if it has to be kept.
+      // What the board shows of the order while its fate is open.
       summaryOf: (body) => ({
         place: placeOfOrder(choices, body.tableId),
         itemCount: count,
         totalPaise: bill.totalPaise,
+        dishes: bill.lines.map((line) => ({
+          name: line.item.name,
+          size: line.item.variants.find((size) => size.id === line.variantId)?.name ?? null,
+          qty: line.qty,
+        })),
       }),
     });
 
@@ -234,7 +239,12 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
       />
       {showBar ? (
         <SendBar
-          itemsText={itemsText(count, formatPaise(bill.totalPaise))}
+          // Sending again, the bar shows what goes: the order as first sent, not today's menu.
+          itemsText={
+            sentAgain
+              ? itemsText(sentAgain.itemCount, formatPaise(sentAgain.totalPaise))
+              : itemsText(count, formatPaise(bill.totalPaise))
+          }
           action={action}
           error={error}
           noTarget={target === null}

@@ -1,7 +1,7 @@
 import { type CounterOrder, counterOrderResponse } from "../../shared/orders";
 import { type Api, ApiError, actionError, noClearAnswer } from "../services/client";
 import { paths } from "../services/endpoints";
-import { type SendOutcome, type SendResult } from "../services/outbox";
+import { type SendEntry, type SendOutcome, type SendResult } from "../services/outbox";
 
 /** The words shown when a send may or may not have stored the order. */
 export const NOT_SURE =
@@ -37,9 +37,25 @@ export async function sendCounterOrder(
   sendingAgain: boolean,
 ): Promise<SendResult> {
   try {
-    const answer = await call(paths.counterOrder, { method: "POST", json: body });
-    return { outcome: "SENT", sessionId: counterOrderResponse.parse(answer).sessionId };
+    const answer = counterOrderResponse.parse(
+      await call(paths.counterOrder, { method: "POST", json: body }),
+    );
+    return { outcome: "SENT", sessionId: answer.sessionId, label: answer.tableLabel };
   } catch (error) {
     return afterSendError(error, sendingAgain);
   }
+}
+
+/**
+ * The outbox's send over a request function: each kept order under the outlet it was first sent
+ * for, and as a repeat once a send of it has been unsure.
+ */
+export function keptSender(call: Api): SendEntry {
+  return (entry) =>
+    sendCounterOrder(
+      (path, options) =>
+        call(path, { ...options, headers: { ...options?.headers, "X-Outlet-Id": entry.outletId } }),
+      entry.body,
+      entry.unsureSends > 0,
+    );
 }

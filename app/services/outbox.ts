@@ -6,9 +6,12 @@ export type { OutboxEntry } from "./outboxStore";
 /** What a failed send of a counter order means for the order. */
 export type SendOutcome = "SAVED" | "UNKNOWN" | "REFUSED";
 
-/** How one send of a counter order ended: stored (with its session when the answer said so), or not. */
+/**
+ * How one send of a counter order ended: stored, with the session and its label ("Parcel · Token 7",
+ * "4") that the answer gave, or not.
+ */
 export type SendResult =
-  { outcome: "SENT"; sessionId: string } | { outcome: SendOutcome; message: string };
+  { outcome: "SENT"; sessionId: string; label: string } | { outcome: SendOutcome; message: string };
 
 /** The login and outlet an order was sent under; only they ever send it again. */
 export type OutboxOwner = { userId: string; outletId: string };
@@ -56,11 +59,13 @@ function timed(
   at: number,
   wait: (unsureSends: number) => number,
 ): Kept {
-  const pause = wait(entry.unsureSends);
+  // A first send whose answer never came (the app was closed meanwhile) is an unsure one.
+  const unsure = { ...entry, unsureSends: Math.max(1, entry.unsureSends) };
+  const pause = wait(unsure.unsureSends);
   return {
-    entry,
-    since: at - clamp(wallNow - entry.firstSentAt, 0, GIVE_UP_MS),
-    due: at + clamp(entry.lastSentAt + pause - wallNow, 0, pause),
+    entry: unsure,
+    since: at - clamp(wallNow - unsure.firstSentAt, 0, GIVE_UP_MS),
+    due: at + clamp(unsure.lastSentAt + pause - wallNow, 0, pause),
   };
 }
 
@@ -119,19 +124,31 @@ export function afterSend(
 /** What the board shows of one entry. */
 export type OutboxState = "SENDING" | "UNKNOWN" | "GIVEN_UP" | "REFUSED" | "SENT";
 
+/** What is known of an order once it is stored. */
+export type Confirmation = {
+  /** Its session and that session's label, when the answer gave them (a reused key gives none). */
+  sessionId: string | null;
+  label: string | null;
+  /** A person asked to discard it after it had gone through: it was not discarded. */
+  discardAsked: boolean;
+};
+
 /** One entry of the current login and outlet as the screens see it. */
 export type OutboxItem = {
   key: string;
   entry: OutboxEntry;
   state: OutboxState;
-  /** The session of an order just confirmed by a resend, when the answer named it. */
-  sessionId: string | null;
+  /** Set for an order that went through (state "SENT"). */
+  sent: Confirmation | null;
 };
 
-/** An entry as the screen that met the unsure answer makes it, for the login that sent it. */
-export type NewEntry = Omit<OutboxEntry, "lastOutcome" | "message" | "unsureSends">;
+/** An order as the new order screen first sends it: its body and what the board shows of it. */
+export type FirstSend = Pick<OutboxEntry, "body" | "summary">;
 
-/** Sends an entry's body once, under the entry's outlet. */
+/**
+ * Sends an entry's body once, under the entry's outlet; an entry with no unsure send yet is on its
+ * first send, any other is a repeat.
+ */
 export type SendEntry = (entry: OutboxEntry) => Promise<SendResult>;
 
 type Timers = {
@@ -144,13 +161,16 @@ const realTimers: Timers = {
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+const NOTHING_SENT: Confirmation = { sessionId: null, label: null, discardAsked: false };
+
 /** The phone's monotonic clock in milliseconds: it only moves forward, whatever the clock shows. */
 const monotonic = () => performance.now();
 
 /**
- * The outbox of unsure counter orders: kept in `store` for every login and outlet, sent again by
- * itself only for the one that runs it, one send at a time per order. Waits are timed on `clock`
- * (monotonic); `now` (the wall clock) only dates what is shown and stored.
+ * The outbox of counter orders whose fate is open: kept in `store` for every login and outlet from
+ * their first send on, sent again by itself only for the one that runs it, one send at a time per
+ * order. Waits are timed on `clock` (monotonic); `now` (the wall clock) only dates what is shown
+ * and stored. An outcome that no screen is there to show is told to `onTold`'s listeners.
  */
 export function createOutbox({
   store,
@@ -176,17 +196,27 @@ export function createOutbox({
   let send: SendEntry | null = null;
   let timer: unknown = null;
   const flights = new Map<string, { result: Promise<SendResult>; by: Sender }>();
-  const sent = new Map<string, { entry: OutboxEntry; sessionId: string | null; timer: unknown }>();
+  // Every order this phone saw go through since it started, so that a Discard that comes after
+  // the confirmation can never delete what the kitchen has.
+  const confirmed = new Map<string, { entry: OutboxEntry; sent: Confirmation }>();
+  // The confirmed orders the board shows as "Sent", with the timer that takes each away.
+  const shown = new Map<string, unknown>();
+  // Orders a person chose to discard while a send of theirs was out: they wait for its answer.
+  const discarding = new Set<string>();
+  // Open sheets that show the outbox: while one is, it says every outcome itself.
+  let watchers = 0;
   const listeners = new Set<() => void>();
+  const toldListeners = new Set<(item: OutboxItem) => void>();
   let items: OutboxItem[] = [];
 
   const keyOf = (entry: OutboxEntry) => entry.body.idempotencyKey;
   const find = (key: string) => entries.find((kept) => keyOf(kept.entry) === key);
   const load = (entry: OutboxEntry) => timed(entry, now(), clock(), wait);
   // Whether the app may send the entry by itself, its wait aside: its own login and outlet, still
-  // unsure, not given up, and no send of it under way.
+  // unsure, not given up, no send of it under way and no Discard waiting for one.
   const mayResend = (kept: Kept, at: number) =>
     !flights.has(keyOf(kept.entry)) &&
+    !discarding.has(keyOf(kept.entry)) &&
     belongsTo(kept.entry, owner) &&
     kept.entry.lastOutcome === "UNKNOWN" &&
     !givenUp(kept, at);
@@ -233,28 +263,28 @@ export function createOutbox({
     return givenUp(kept, at) ? "GIVEN_UP" : "UNKNOWN";
   }
 
+  const itemOfKept = (kept: Kept, at: number): OutboxItem => ({
+    key: keyOf(kept.entry),
+    entry: kept.entry,
+    state: stateOf(kept, at),
+    sent: null,
+  });
+  const itemOfConfirmed = ({ entry, sent }: { entry: OutboxEntry; sent: Confirmation }) => ({
+    key: keyOf(entry),
+    entry,
+    state: "SENT" as const,
+    sent,
+  });
+
   function changed(): void {
     const at = clock();
     const mine = entries
       .filter((kept) => belongsTo(kept.entry, owner))
-      .map(
-        (kept): OutboxItem => ({
-          key: keyOf(kept.entry),
-          entry: kept.entry,
-          state: stateOf(kept, at),
-          sessionId: null,
-        }),
-      );
-    const done = [...sent.values()]
-      .filter(({ entry }) => belongsTo(entry, owner))
-      .map(
-        ({ entry, sessionId }): OutboxItem => ({
-          key: keyOf(entry),
-          entry,
-          state: "SENT",
-          sessionId,
-        }),
-      );
+      .map((kept) => itemOfKept(kept, at));
+    const done = [...shown.keys()].flatMap((key) => {
+      const one = confirmed.get(key);
+      return one && belongsTo(one.entry, owner) ? [itemOfConfirmed(one)] : [];
+    });
     items = [...mine, ...done].sort((a, b) => a.entry.firstSentAt - b.entry.firstSentAt);
     for (const listener of listeners) listener();
     schedule();
@@ -282,29 +312,52 @@ export function createOutbox({
     );
   }
 
-  function showSent(entry: OutboxEntry, sessionId: string | null): void {
-    const key = keyOf(entry);
-    const shown = sent.get(key);
-    if (shown) timers.clear(shown.timer);
-    const hide = timers.set(() => {
-      sent.delete(key);
+  /** Shows a confirmed order as "Sent" for a while; never taken away under an open sheet. */
+  function show(key: string): void {
+    timers.clear(shown.get(key));
+    const hide = () => {
+      if (watchers > 0) {
+        shown.set(key, timers.set(hide, SENT_SHOWN_MS));
+        return;
+      }
+      shown.delete(key);
       changed();
-    }, SENT_SHOWN_MS);
-    sent.set(key, { entry, sessionId, timer: hide });
+    };
+    shown.set(key, timers.set(hide, SENT_SHOWN_MS));
+  }
+
+  /** Tells the outcome to whoever listens when no sheet is there to show it. */
+  function tell(item: OutboxItem): void {
+    if (watchers > 0) return;
+    for (const listener of toldListeners) listener(item);
   }
 
   function settle(key: string, result: SendResult, by: Sender): void {
     const kept = find(key);
-    // Discarded while its send was under way: nothing is left to update.
     if (!kept) return;
+    const stored = result.outcome === "SENT" || result.outcome === "SAVED";
+    if (stored) {
+      const sent: Confirmation = {
+        sessionId: result.outcome === "SENT" ? result.sessionId : null,
+        label: result.outcome === "SENT" ? result.label : null,
+        discardAsked: false,
+      };
+      confirmed.set(key, { entry: kept.entry, sent });
+    }
     const next = afterSend(kept.entry, result, by, now());
     if (next) {
       const due = clock() + wait(next.unsureSends);
       entries = entries.map((one) => (one === kept ? { ...kept, entry: next, due } : one));
       void persist(next);
     } else void forget([key]);
-    if (!next && result.outcome !== "REFUSED" && by !== "screen") {
-      showSent(kept.entry, result.outcome === "SENT" ? result.sessionId : null);
+    // The screen that sent it says the outcome itself; a Discard waiting for it says it after.
+    if (by === "screen" || discarding.has(key)) return;
+    const settled = find(key);
+    if (stored) {
+      show(key);
+      tell(itemOfConfirmed({ entry: kept.entry, sent: confirmed.get(key)?.sent ?? NOTHING_SENT }));
+    } else if (settled && settled.entry.lastOutcome === "REFUSED") {
+      tell(itemOfKept(settled, clock()));
     }
   }
 
@@ -321,18 +374,23 @@ export function createOutbox({
       return running.result;
     }
     const kept = find(key);
-    if (!kept || !send || !belongsTo(kept.entry, owner)) return null;
+    if (!kept || !send || discarding.has(key) || !belongsTo(kept.entry, owner)) return null;
     const flight = { by, result: send(kept.entry) };
     flights.set(key, flight);
     changed();
-    void flight.result
-      .then((result) => settle(key, result, flight.by))
-      .finally(() => {
+    // Settled before anyone awaiting the send hears of it, so that they see the outbox as it is.
+    void flight.result.then(
+      (result) => {
+        flights.delete(key);
+        settle(key, result, flight.by);
+        changed();
+      },
+      () => {
+        // A send that throws is the caller's to see; the entry simply stays as it was.
         flights.delete(key);
         changed();
-      })
-      // A send that throws is the caller's to see; the entry simply stays as it was.
-      .catch(() => {});
+      },
+    );
     return flight.result;
   }
 
@@ -354,25 +412,37 @@ export function createOutbox({
   }
 
   return {
-    /** The login and outlet it runs for now, or null; a send takes it as it starts. */
-    runningFor: (): OutboxOwner | null => owner,
     /**
-     * Keeps an order whose send left its fate open, for the login and outlet that sent it, which
-     * may have left meanwhile; a key already kept keeps its history.
+     * The new order screen's first send of an order, for the running login and outlet; null when
+     * the outbox is not running. The order is kept from this moment, so that it stays on the
+     * board (as sending) if the screen is left, and is never lost if the app is closed meanwhile.
      */
-    async add(entry: NewEntry): Promise<void> {
-      await ready();
-      if (find(entry.body.idempotencyKey)) return;
-      const kept = load({ ...entry, lastOutcome: "UNKNOWN", message: "", unsureSends: 1 });
-      forgotten.delete(entry.body.idempotencyKey);
-      entries = [...entries, kept];
-      changed();
-      await persist(kept.entry);
+    sendFirst({ body, summary }: FirstSend): Promise<SendResult> | null {
+      const key = body.idempotencyKey;
+      if (!owner || !send) return null;
+      if (find(key)) return start(key, "screen");
+      const wallNow = now();
+      const at = clock();
+      const entry: OutboxEntry = {
+        ...owner,
+        body,
+        summary,
+        firstSentAt: wallNow,
+        lastSentAt: wallNow,
+        unsureSends: 0,
+        lastOutcome: "UNKNOWN",
+        message: "",
+        seenAt: wallNow,
+      };
+      forgotten.delete(key);
+      entries = [...entries, { entry, since: at, due: at }];
+      void persist(entry);
+      return start(key, "screen");
     },
     sendNow,
     /**
      * The new order screen no longer shows this order: a send of it under way ends as the app's
-     * own, so that a refusal or a confirmation is left on the board for someone to see.
+     * own, so that its outcome is told and left on the board for someone to see.
      */
     leave(key: string): void {
       const running = flights.get(key);
@@ -387,13 +457,34 @@ export function createOutbox({
         if (mayResend(kept, at)) void start(keyOf(kept.entry), "app");
       }
     },
-    /** Forgets an order for good, at a person's word. */
-    async discard(key: string): Promise<void> {
+    /**
+     * Forgets an order for good, at a person's word, unless it went through: a send of it that is
+     * out is waited for first, and a confirmation, even one that came while the question was
+     * asked, wins ("SENT"), is shown and is told.
+     */
+    async discard(key: string): Promise<"DISCARDED" | "SENT"> {
       await ready();
-      const done = forget([key]);
-      sent.delete(key);
+      discarding.add(key);
       changed();
-      await done;
+      try {
+        await flights.get(key)?.result.then(
+          () => {},
+          () => {},
+        );
+        const done = confirmed.get(key);
+        if (!done) {
+          await forget([key]);
+          return "DISCARDED";
+        }
+        const kept = { entry: done.entry, sent: { ...done.sent, discardAsked: true } };
+        confirmed.set(key, kept);
+        show(key);
+        tell(itemOfConfirmed(kept));
+        return "SENT";
+      } finally {
+        discarding.delete(key);
+        changed();
+      }
     },
     /** Forgets refused and sent entries once a person has seen them. */
     async dismiss(keys: readonly string[]): Promise<void> {
@@ -403,7 +494,10 @@ export function createOutbox({
         .filter((kept) => seen.has(keyOf(kept.entry)) && kept.entry.lastOutcome === "REFUSED")
         .map((kept) => keyOf(kept.entry));
       const done = forget(refused);
-      for (const key of seen) sent.delete(key);
+      for (const key of seen) {
+        timers.clear(shown.get(key));
+        shown.delete(key);
+      }
       changed();
       await done;
     },
@@ -421,6 +515,25 @@ export function createOutbox({
         owner = null;
         send = null;
         changed();
+      };
+    },
+    /**
+     * A sheet that shows the outbox is open until the returned function is called: meanwhile
+     * outcomes are its to show, and "Sent" rows stay.
+     */
+    watch(): () => void {
+      watchers += 1;
+      let open = true;
+      return () => {
+        if (open) watchers -= 1;
+        open = false;
+      };
+    },
+    /** Hears each outcome that no screen or sheet was there to show. */
+    onTold(listener: (item: OutboxItem) => void): () => void {
+      toldListeners.add(listener);
+      return () => {
+        toldListeners.delete(listener);
       };
     },
     /** The running login and outlet's entries, oldest first; a new list after every change. */

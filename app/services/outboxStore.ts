@@ -7,12 +7,22 @@ export const entrySchema = z.object({
   body: z.custom<CounterOrder>((value) => counterOrderSchema.safeParse(value).success),
   userId: z.string(),
   outletId: z.string(),
-  /** What the board shows of it without the menu: "Table 4" or "Parcel", items and total. */
-  summary: z.object({ place: z.string(), itemCount: z.int(), totalPaise: z.int() }),
+  /**
+   * What the board shows of it without the menu: "Table 4" or "Parcel", the item count and the
+   * total as sent, and each dish by name and size (the first version kept no dishes).
+   */
+  summary: z.object({
+    place: z.string(),
+    itemCount: z.int(),
+    totalPaise: z.int(),
+    dishes: z
+      .array(z.object({ name: z.string(), size: z.string().nullable(), qty: z.int() }))
+      .default([]),
+  }),
   firstSentAt: z.number(),
   lastSentAt: z.number(),
   /** Sends so far whose answer left it open whether the order was stored. */
-  unsureSends: z.int().min(1),
+  unsureSends: z.int().min(0),
   lastOutcome: z.enum(["UNKNOWN", "REFUSED"]),
   /** The service's words for a refusal; empty otherwise. */
   message: z.string(),
