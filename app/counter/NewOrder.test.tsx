@@ -439,7 +439,7 @@ it("lines that ran out name their size, and the list's foot grows with the bar s
   expect(foot()).toBeLessThan(270 + 16);
 });
 
-it("in send again a line that ran out stays in the request, and the bar stays with nothing left to count", async () => {
+it("in send again a line that ran out stays in the request, and the bar still shows what is sent", async () => {
   orderReplies = [{ drop: true }];
   await open();
   await fireEvent.press(screen.getByText("Parcel"));
@@ -448,7 +448,7 @@ it("in send again a line that ran out stays in the request, and the bar stays wi
   outOfStock = { dishes: ["fries"], options: [], variants: [] };
   await act(() => client.invalidateQueries({ queryKey: queryKeys.outOfStock }));
   await screen.findByText("Sold out");
-  expect(screen.getByText("0 items · ₹0")).toBeTruthy();
+  expect(screen.getByText("1 item · ₹140")).toBeTruthy();
   expect(screen.getByText("No longer available: Masala Fries")).toBeTruthy();
   expect(screen.queryByLabelText("Remove Masala Fries")).toBeNull();
   await sendAndSettle();

@@ -1,4 +1,5 @@
 import { useQueryClient } from "@tanstack/react-query";
+import { useFocusEffect } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { type CounterOrder } from "../../shared/orders";
 import { api } from "../services/api";
@@ -6,7 +7,6 @@ import { outbox, useOutbox } from "../services/appOutbox";
 import { queryKeys } from "../services/keys";
 import { type FirstSend, type SendResult } from "../services/outbox";
 import { useLatest } from "../ui/useLatest";
-import { useMounted } from "../ui/useMounted";
 import { keptSender, sendCounterOrder } from "./send";
 
 /** Said under the unsure sentence: leaving the screen loses nothing. */
@@ -44,7 +44,6 @@ async function sendAgain(body: CounterOrder): Promise<SendResult> {
 export function useCounterSend(onSent: (sent: CounterOrder, sessionId: string | null) => void) {
   const queryClient = useQueryClient();
   const kept = useOutbox();
-  const mounted = useMounted();
   const [error, setError] = useState("");
   const [sending, setSending] = useState(false);
   // The order of a send whose fate is open: while it is set, the screen is sending again, and
@@ -54,13 +53,19 @@ export function useCounterSend(onSent: (sent: CounterOrder, sessionId: string | 
   // arriving before the next drawing cannot slip a change in.
   const inFlight = useRef(false);
   const unsureRef = useRef<FirstSend | null>(null);
-  // The order this screen has on its way or holds unsure: the outbox's once the screen is gone.
+  // The order this screen has on its way or holds unsure: the outbox's once the screen is left,
+  // which is when it loses focus (Back pressed), not when its closing animation ends; an answer
+  // that comes in between would be shown on a screen nobody is looking at any more.
   const shownKey = useRef<string | null>(null);
-  useEffect(
-    () => () => {
-      if (shownKey.current) outbox.leave(shownKey.current);
-    },
-    [],
+  const left = useRef(false);
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        left.current = true;
+        if (shownKey.current) outbox.leave(shownKey.current);
+      },
+      [],
+    ),
   );
   // Stable, so that rows holding it draw again only when their own props change.
   const isLocked = useCallback(() => inFlight.current || unsureRef.current !== null, []);
@@ -73,7 +78,7 @@ export function useCounterSend(onSent: (sent: CounterOrder, sessionId: string | 
 
   const finish = (sent: CounterOrder, sessionId: string | null) => {
     void queryClient.invalidateQueries({ queryKey: queryKeys.sessions });
-    if (!mounted.current) return;
+    if (left.current) return;
     holdUnsure(null);
     onSent(sent, sessionId);
   };
@@ -89,10 +94,10 @@ export function useCounterSend(onSent: (sent: CounterOrder, sessionId: string | 
     setError("");
     const result = again ? await sendAgain(order.body) : await sendFirst(order);
     inFlight.current = false;
-    if (mounted.current) setSending(false);
+    if (!left.current) setSending(false);
     if (result.outcome === "SENT") return finish(order.body, result.sessionId);
     if (result.outcome === "SAVED") return finish(order.body, null);
-    if (!mounted.current) return;
+    if (left.current) return;
     holdUnsure(result.outcome === "UNKNOWN" ? order : null);
     setError(result.outcome === "UNKNOWN" ? `${result.message} ${KEPT_ON_BOARD}` : result.message);
   };

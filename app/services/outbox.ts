@@ -326,9 +326,12 @@ export function createOutbox({
     shown.set(key, timers.set(hide, SENT_SHOWN_MS));
   }
 
-  /** Tells the outcome to whoever listens when no sheet is there to show it. */
+  /**
+   * Tells the outcome to whoever listens when no sheet is there to show it; another login's order
+   * is not the one at the phone's to hear of.
+   */
   function tell(item: OutboxItem): void {
-    if (watchers > 0) return;
+    if (watchers > 0 || !belongsTo(item.entry, owner)) return;
     for (const listener of toldListeners) listener(item);
   }
 
