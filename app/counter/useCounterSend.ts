@@ -38,8 +38,8 @@ async function sendAgain(body: CounterOrder): Promise<SendResult> {
 
 /**
  * The new order screen's send: one at a time, and once its fate is open, only the same body again
- * until it settles, by this screen or by the outbox. `onSent` runs once the order is stored, while
- * the screen is still there.
+ * until it settles, by this screen or by the outbox. `onSent` runs once the order is stored, when
+ * the screen is still the one shown.
  */
 export function useCounterSend(onSent: (sent: CounterOrder, sessionId: string | null) => void) {
   const queryClient = useQueryClient();
@@ -53,19 +53,19 @@ export function useCounterSend(onSent: (sent: CounterOrder, sessionId: string | 
   // arriving before the next drawing cannot slip a change in.
   const inFlight = useRef(false);
   const unsureRef = useRef<FirstSend | null>(null);
-  // The order this screen has on its way or holds unsure: the outbox's once the screen is left,
-  // which is when it loses focus (Back pressed), not when its closing animation ends; an answer
-  // that comes in between would be shown on a screen nobody is looking at any more.
+  // The order this screen has on its way or holds unsure: the outbox's to tell once the screen
+  // is left, which is when it loses focus (Back pressed, an order opened over it), not when its
+  // closing animation ends; an answer that comes in between would be shown to nobody.
   const shownKey = useRef<string | null>(null);
   const left = useRef(false);
   useFocusEffect(
-    useCallback(
-      () => () => {
+    useCallback(() => {
+      left.current = false;
+      return () => {
         left.current = true;
         if (shownKey.current) outbox.leave(shownKey.current);
-      },
-      [],
-    ),
+      };
+    }, []),
   );
   // Stable, so that rows holding it draw again only when their own props change.
   const isLocked = useCallback(() => inFlight.current || unsureRef.current !== null, []);
@@ -78,9 +78,9 @@ export function useCounterSend(onSent: (sent: CounterOrder, sessionId: string | 
 
   const finish = (sent: CounterOrder, sessionId: string | null) => {
     void queryClient.invalidateQueries({ queryKey: queryKeys.sessions });
-    if (left.current) return;
     holdUnsure(null);
-    onSent(sent, sessionId);
+    // Away from whatever the person is on now only while this screen is the one shown.
+    if (!left.current) onSent(sent, sessionId);
   };
 
   const send = async ({ fresh, summaryOf }: SendRequest) => {
@@ -94,10 +94,10 @@ export function useCounterSend(onSent: (sent: CounterOrder, sessionId: string | 
     setError("");
     const result = again ? await sendAgain(order.body) : await sendFirst(order);
     inFlight.current = false;
-    if (!left.current) setSending(false);
+    setSending(false);
     if (result.outcome === "SENT") return finish(order.body, result.sessionId);
     if (result.outcome === "SAVED") return finish(order.body, null);
-    if (left.current) return;
+    // Kept as it is even while the screen is left: should it come back, it holds the same order.
     holdUnsure(result.outcome === "UNKNOWN" ? order : null);
     setError(result.outcome === "UNKNOWN" ? `${result.message} ${KEPT_ON_BOARD}` : result.message);
   };

@@ -423,7 +423,10 @@ export function createOutbox({
     sendFirst({ body, summary }: FirstSend): Promise<SendResult> | null {
       const key = body.idempotencyKey;
       if (!owner || !send) return null;
-      if (find(key)) return start(key, "screen");
+      const before = find(key);
+      // Unsure under this key: only its own body may go again. Refused: the order may have changed.
+      if (before?.entry.lastOutcome === "UNKNOWN") return start(key, "screen");
+      if (before) void forget([key]);
       const wallNow = now();
       const at = clock();
       const entry: OutboxEntry = {
