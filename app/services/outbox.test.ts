@@ -1,6 +1,6 @@
 import { type CounterOrder } from "../../shared/orders";
 import { keptSender } from "../counter/send";
-import { createApi } from "./client";
+import { createApi, TIME_LIMITS } from "./client";
 import { type ListedStore } from "./keyValueStore";
 import {
   afterSend,
@@ -463,7 +463,6 @@ describe("the new order screen's first send", () => {
 });
 
 test("a resend that never gets an answer ends at the client's time limit, and the next one follows the backoff", async () => {
-  const WRITE_LIMIT_MS = 20_000;
   const calls: number[] = [];
   const api = createApi({
     baseUrl: "https://service.test/api",
@@ -484,7 +483,7 @@ test("a resend that never gets an answer ends at the client's time limit, and th
   const fromPerson = outbox.sendNow("order-k1", "person");
   await outbox.kick();
 
-  await jest.advanceTimersByTimeAsync(WRITE_LIMIT_MS);
+  await jest.advanceTimersByTimeAsync(TIME_LIMITS.writeMs);
   expect(outbox.items().map((item) => [item.state, item.entry.unsureSends])).toEqual([
     ["UNKNOWN", 2],
   ]);
