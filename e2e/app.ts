@@ -67,7 +67,8 @@ export function appAndBrowser(options: { now?: () => Date } = {}): Running {
 
 /**
  * The demo service as another phone of Indiranagar, signed in as `email`, would call it: a GET,
- * or a POST of `json`. A GET answered other than 200, or a POST refused, fails the test.
+ * or a POST of `json` (or another method of it, given). A GET answered other than 200, or a write
+ * refused, fails the test.
  */
 export async function otherPhone(app: RunningApp, email = MANAGER) {
   const login = await fetch(`${app.url}/api/auth/login`, {
@@ -77,9 +78,13 @@ export async function otherPhone(app: RunningApp, email = MANAGER) {
   });
   const { token } = (await login.json()) as { token: string };
   // biome-ignore lint/suspicious/noExplicitAny: the tests read a few members of each answer
-  return async (path: string, json?: unknown): Promise<any> => {
+  return async (
+    path: string,
+    json?: unknown,
+    method = json === undefined ? "GET" : "POST",
+  ): Promise<any> => {
     const answer = await fetch(`${app.url}/api${path}`, {
-      method: json === undefined ? "GET" : "POST",
+      method,
       headers: {
         authorization: `Bearer ${token}`,
         "x-outlet-id": SEED.outlets.indiranagar,
@@ -88,8 +93,8 @@ export async function otherPhone(app: RunningApp, email = MANAGER) {
       },
       body: json === undefined ? undefined : JSON.stringify(json),
     });
-    const fine = json === undefined ? answer.status === 200 : answer.ok;
-    assert.ok(fine, `${json === undefined ? "GET" : "POST"} ${path} answered ${answer.status}`);
+    const fine = method === "GET" ? answer.status === 200 : answer.ok;
+    assert.ok(fine, `${method} ${path} answered ${answer.status}`);
     return answer.json();
   };
 }

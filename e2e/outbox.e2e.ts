@@ -1,9 +1,9 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import { type Page, type Route } from "playwright-core";
-import { appAndBrowser, MANAGER, signedInPhone, testControl } from "./app";
+import { appAndBrowser, MANAGER, otherPhone, signedInPhone, testControl } from "./app";
 import { audit } from "./audit";
-import { signIn } from "./browser";
+import { type Screen, SMALL_PHONE_VIEWPORT, signIn } from "./browser";
 
 const NOT_SURE = "Not sure the order went through.";
 const COUNTER = "**/api/orders/counter";
@@ -35,8 +35,8 @@ function watchSends(page: Page) {
 }
 
 /** Signed in as staff with a parcel of Masala Fries on the new order screen, ready to send. */
-async function parcelReady(email = "staff@demo.servaro.in") {
-  const opened = await signedInPhone(running, email);
+async function parcelReady(email = "staff@demo.servaro.in", screen: Screen = {}) {
+  const opened = await signedInPhone(running, email, screen);
   const { page } = opened;
   await page.getByRole("button", { name: "New order" }).click();
   await page.getByText("Paneer Tikka").waitFor();
@@ -212,5 +212,93 @@ test("an order the service refuses on a resend shows the service's words once an
   await page.waitForTimeout(1000);
   assert.equal(await lineOf(page, /not taken|not confirmed/).count(), 0);
   assert.equal((await storedOrders()).length, 0);
+  assert.deepEqual(unexpected(problems), []);
+});
+
+/** Switches a dish off as the manager's phone would, by its name on the demo menu. */
+async function switchOff(name: string) {
+  const manager = await otherPhone(running.app);
+  const menu: { categories: { items: { id: string; name: string }[] }[] } = await manager("/menu");
+  const dish = menu.categories.flatMap((c) => c.items).find((d) => d.name === name);
+  assert.ok(dish, name);
+  await manager(`/menu/items/${dish.id}/availability`, { isAvailable: false }, "PATCH");
+}
+
+/** Whether the keyboard's focus is on a control of the open sheet, not fallen to the page. */
+const focusInSheet = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    return active !== null && active !== document.body && active.closest("[aria-modal]") !== null;
+  });
+
+test("a parcel refused after the cashier went back while Sending is told on the board, in the service's words", async () => {
+  const { page, problems } = await parcelReady();
+  // The service holds the order for 3 s; meanwhile the manager switches the dish off.
+  await testControl(running.app, "faults", {
+    path: "/orders/counter",
+    method: "POST",
+    kind: "delay",
+    delayMs: 3000,
+  });
+  await page.getByRole("button", { name: /items? · / }).click();
+  await page.getByText("Sending…", { exact: true }).waitFor();
+  await switchOff("Masala Fries");
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.waitForURL((url) => url.pathname === "/orders");
+  await lineOf(page, "1 order sending…").waitFor();
+
+  const told = page.getByText(
+    "Parcel · 1 item: not taken — Masala Fries is switched off right now.",
+  );
+  await told.waitFor();
+  await lineOf(page, "1 order not taken · tap to see why").waitFor();
+  await audit(page, "the board with a counter order's refusal told");
+  await page.screenshot({ path: "screenshots/outbox-refused-told.png" });
+  assert.equal((await storedOrders()).length, 0);
+  // The refusal stays until the cashier has read it.
+  await page.waitForTimeout(7000);
+  assert.ok(await told.isVisible());
+  assert.deepEqual(unexpected(problems), []);
+});
+
+test("the outbox sheet says what each Send now did, and after the order goes through offers its payment (360×640)", async () => {
+  const { page, problems, sends } = await parcelReady("staff@demo.servaro.in", {
+    viewport: SMALL_PHONE_VIEWPORT,
+  });
+  // Every answer is lost before the service sees the order, each after a second on the way.
+  let blocked = true;
+  await page.route(COUNTER, async (route) => {
+    if (!blocked) return route.continue();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await route.abort("connectionreset");
+  });
+  await sendUnsureAndLeave(page);
+  await lineOf(page, UNSURE_LINE).click();
+  await page.getByText("Parcel · 1 item · ₹154.35").waitFor();
+  await page.getByText("1 × Masala Fries").waitFor();
+  await page.getByText(/^First sent at \d\d:\d\d$/).waitFor();
+
+  const sendNow = page.getByRole("button", { name: "Send now" });
+  await sendNow.click();
+  await page.getByText("Sending…", { exact: true }).waitFor();
+  await page.getByText("Still no answer — the app keeps trying").waitFor();
+  assert.ok(await focusInSheet(page), "the focus stayed in the sheet after Send now");
+  await audit(page, "the outbox sheet after a Send now with no answer");
+  await page.screenshot({ path: "screenshots/outbox-no-answer-360.png" });
+
+  blocked = false;
+  await sendNow.click();
+  await page.getByText(/^Token \d+ reached the kitchen\.$/).waitFor();
+  await page.getByText("Orders sent").waitFor();
+  assert.ok(await focusInSheet(page), "the focus stayed in the sheet once the order went through");
+  await audit(page, "the outbox sheet once the order went through");
+  await page.screenshot({ path: "screenshots/outbox-sent-360.png" });
+  const stored = await storedOrders();
+  assert.equal(stored.length, 1);
+  assert.equal(stored[0].idempotencyKey, JSON.parse(sends[0].body).idempotencyKey);
+
+  await page.getByRole("button", { name: "Take payment" }).click();
+  await page.getByRole("button", { name: "Mark paid · ₹154.35" }).waitFor();
+  assert.equal(new URL(page.url()).searchParams.get("session"), stored[0].sessionId);
   assert.deepEqual(unexpected(problems), []);
 });
