@@ -77,11 +77,11 @@ export async function otherPhone(app: RunningApp, email = MANAGER) {
     body: JSON.stringify({ email, password: DEMO_PASSWORD }),
   });
   const { token } = (await login.json()) as { token: string };
-  // biome-ignore lint/suspicious/noExplicitAny: the tests read a few members of each answer
   return async (
     path: string,
     json?: unknown,
     method = json === undefined ? "GET" : "POST",
+    // biome-ignore lint/suspicious/noExplicitAny: the tests read a few members of each answer
   ): Promise<any> => {
     const answer = await fetch(`${app.url}/api${path}`, {
       method,
