@@ -54,6 +54,10 @@ async function sendUnsureAndLeave(page: Page) {
   await page.waitForURL((url) => url.pathname === "/orders");
 }
 
+/** Arms a fault of the demo service for the next counter order it is sent. */
+const counterFault = (fault: object) =>
+  testControl(running.app, "faults", { path: "/orders/counter", method: "POST", ...fault });
+
 const lineOf = (page: Page, text: string | RegExp) => page.getByRole("button", { name: text });
 const UNSURE_LINE = "1 order not confirmed yet · sending again";
 
@@ -186,13 +190,7 @@ test("logging out with an unsure order asks first; another login sends nothing o
 test("an order the service refuses on a resend shows the service's words once and is gone", async () => {
   const refusal = "This order cannot be taken as it is.";
   const { page, problems } = await parcelReady();
-  await testControl(running.app, "faults", {
-    path: "/orders/counter",
-    method: "POST",
-    kind: "status",
-    status: 409,
-    message: refusal,
-  });
+  await counterFault({ kind: "status", status: 409, message: refusal });
   // No send reaches the service until the phone is back on the board; the next repeat meets the
   // refusal there (a slow machine's resend, 2 s after the loss, would meet it on the order screen).
   await page.route(COUNTER, (route) => route.abort("connectionreset"));
@@ -234,12 +232,7 @@ const focusInSheet = (page: Page) =>
 test("a parcel refused after the cashier went back while Sending is told on the board, in the service's words", async () => {
   const { page, problems } = await parcelReady();
   // The service holds the order for 3 s; meanwhile the manager switches the dish off.
-  await testControl(running.app, "faults", {
-    path: "/orders/counter",
-    method: "POST",
-    kind: "delay",
-    delayMs: 3000,
-  });
+  await counterFault({ kind: "delay", delayMs: 3000 });
   await page.getByRole("button", { name: /items? · / }).click();
   await page.getByText("Sending…", { exact: true }).waitFor();
   await switchOff("Masala Fries");

@@ -8,7 +8,7 @@ import { outbox } from "../services/appOutbox";
 import { clearOutcomes } from "../services/outcomes";
 import { queryClient } from "../services/queryClient";
 import { tokenStore } from "../services/tokenStore";
-import { account } from "../testing/fixtures";
+import { account, sessionList } from "../testing/fixtures";
 import { type Reply } from "../testing/testServer";
 import { startService } from "../testing/testService";
 
@@ -41,13 +41,6 @@ const menu = (chaiPaise: number): StaffMenuResponse => ({
     },
   ],
 });
-const EMPTY_LIST = {
-  rows: [],
-  total: 0,
-  counts: { ALL: 0, OPEN: 0, BILL_REQUESTED: 0, BILLED: 0, PAID: 0 },
-  actionCount: 0,
-  dayTotals: null,
-};
 const STORED: Reply = {
   status: 201,
   body: {
@@ -81,7 +74,7 @@ beforeEach(async () => {
   counterReply = () => LOST;
   server = await startService({
     "GET /auth/me": () => ({ body: account({ role: "STAFF" }) }),
-    "GET /orders/sessions": () => ({ body: EMPTY_LIST }),
+    "GET /orders/sessions": () => ({ body: sessionList() }),
     "GET /push/notifications": () => ({ body: [] }),
     "GET /menu": () => ({ body: menu(chaiPaise) }),
     "GET /tables": () => ({ body: [] }),
@@ -142,6 +135,15 @@ async function sendAndGoBack() {
   await screen.findByRole("heading", { name: "Orders" });
 }
 
+/** Sends, meets the unsure answer, goes back and opens the board's sheet of kept orders. */
+async function openUnsureOnTheBoard() {
+  await act(async () => fireEvent.press(sendButton()));
+  await screen.findByText("Send again →", undefined, { timeout: 3000 });
+  await fireEvent.press(screen.getByRole("button", { name: "Back" }));
+  const line = { name: "1 order not confirmed yet · sending again" };
+  await fireEvent.press(await screen.findByRole("button", line, { timeout: 3000 }));
+}
+
 /** Answers the next alert dialog with the button that reads `answer`. */
 function answerAlerts(answer: string) {
   const asked: string[] = [];
@@ -188,16 +190,7 @@ it("an order still on its first send after the cashier went back shows as sendin
 
 it("the outbox sheet names the dishes, says what Send now came to, and after a confirmation offers the parcel's payment", async () => {
   const app = await parcelOfTwoChai();
-  await act(async () => fireEvent.press(sendButton()));
-  await screen.findByText("Send again →", undefined, { timeout: 3000 });
-  await fireEvent.press(screen.getByRole("button", { name: "Back" }));
-  await fireEvent.press(
-    await screen.findByRole(
-      "button",
-      { name: "1 order not confirmed yet · sending again" },
-      { timeout: 3000 },
-    ),
-  );
+  await openUnsureOnTheBoard();
   await screen.findByText("Parcel · 2 items · ₹80");
   expect(screen.getByText("2 × Masala Chai, Regular")).toBeTruthy();
   expect(screen.getByText(/^First sent at \d\d:\d\d$/)).toBeTruthy();
@@ -223,18 +216,9 @@ it("the outbox sheet names the dishes, says what Send now came to, and after a c
   expect(screen.queryByRole("button", { name: /Sent|not confirmed/ })).toBeNull();
 });
 
-it("a Discard that meets the confirmation says the order reached the kitchen and deletes nothing", async () => {
+it("Discard is held while a Send now is out, and the confirmation that comes wins", async () => {
   await parcelOfTwoChai();
-  await act(async () => fireEvent.press(sendButton()));
-  await screen.findByText("Send again →", undefined, { timeout: 3000 });
-  await fireEvent.press(screen.getByRole("button", { name: "Back" }));
-  await fireEvent.press(
-    await screen.findByRole(
-      "button",
-      { name: "1 order not confirmed yet · sending again" },
-      { timeout: 3000 },
-    ),
-  );
+  await openUnsureOnTheBoard();
   counterReply = () => ({ ...STORED, delayMs: 400 });
   await fireEvent.press(await screen.findByRole("button", { name: "Send now" }));
   // Discard is held while the send is out; the confirmation wins.

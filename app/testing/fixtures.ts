@@ -1,3 +1,4 @@
+import { type SessionList, type SessionRow } from "../../shared/orders";
 import { type Me } from "../services/auth";
 
 /** Two outlets of one owner, for account fixtures. */
@@ -30,5 +31,16 @@ export function account(over: Partial<Me> = {}): Me {
     outlets: [KORAMANGALA],
     mustChangePassword: false,
     ...over,
+  };
+}
+
+/** A page of the board's session list holding `rows` (none by default). */
+export function sessionList(rows: SessionRow[] = []): SessionList {
+  return {
+    rows,
+    total: rows.length,
+    counts: { ALL: rows.length, OPEN: rows.length, BILL_REQUESTED: 0, BILLED: 0, PAID: 0 },
+    actionCount: 0,
+    dayTotals: null,
   };
 }
