@@ -8,7 +8,7 @@ import { createDemoService } from "../demo-service/server";
 import { appAndBrowser, MANAGER, signedInPhone, testControl, WEB_BUILD } from "./app";
 import { audit } from "./audit";
 import { card, openBoard, serviceLive } from "./board";
-import { loseNextAnswer, openPhonePage, signIn } from "./browser";
+import { loseNextAnswer, openPhonePage, SMALL_PHONE_VIEWPORT, signIn } from "./browser";
 
 const running = appAndBrowser();
 const S = SEED.sessions;
@@ -62,11 +62,18 @@ test("a serve the service refuses puts the card back and says why", async () => 
     kind: "status",
   });
   await swipe(page, "Table 6");
-  const dialog = page.getByRole("alertdialog", { name: "Could not mark Table 6 served" });
-  await dialog.getByText("The service is busy. Try again in a moment.").waitFor();
+  // Not about money: announced politely, and there until dismissed.
+  const said = page
+    .getByRole("status")
+    .getByText("Could not mark Table 6 served: The service is busy. Try again in a moment.");
+  await said.waitFor();
   await card(page, "Table 6").waitFor();
-  await audit(page, "the orders board with the failure alert");
-  await dialog.getByRole("button", { name: "OK" }).click();
+  await audit(page, "the orders board with the refused serve's notice");
+  // A look at the notice on a small phone, for a person to open: screenshots/ is not kept in git.
+  await page.setViewportSize(SMALL_PHONE_VIEWPORT);
+  await page.screenshot({ path: "screenshots/notice-refusal-360x640.png" });
+  await page.getByRole("button", { name: "Dismiss" }).click();
+  await said.waitFor({ state: "detached" });
   const live = await serviceLive(running.app);
   assert.equal(
     live.rows.some((r) => r.id === S.paidPrepaid),

@@ -58,7 +58,7 @@ test("the menu key on a card serves a table and hands over a prepaid order, as a
   assert.deepEqual(problems, []);
 });
 
-test("Mark served in the order sheet sends what the swipe sends, and a refusal is told the same way", async () => {
+test("Mark served in the order sheet sends what the swipe sends, and a refusal is told on the sheet's own line", async () => {
   const { page } = await openBoard(running);
   const sent = serveRequests(page);
   await card(page, "Table 4").click();
@@ -72,9 +72,8 @@ test("Mark served in the order sheet sends what the swipe sends, and a refusal i
     kind: "status",
   });
   await markServed.click();
-  const dialog = page.getByRole("alertdialog", { name: "Could not mark Table 4 served" });
-  await dialog.getByText("The service is busy. Try again in a moment.").waitFor();
-  await dialog.getByRole("button", { name: "OK" }).click();
+  // The sheet is up: it says so itself, on its error line.
+  await page.getByRole("alert").getByText("The service is busy. Try again in a moment.").waitFor();
   assert.notEqual(
     (await serviceLive(running.app)).rows.find((r) => r.id === S.tableReady)?.pendingCount,
     0,

@@ -35,7 +35,7 @@ import { PayPanel } from "./PayPanel";
 import { settledElsewhere } from "./paymentWords";
 import { itemPill } from "./pills";
 import { StatusPill } from "./StatusPill";
-import { serveHandler, serveMutation } from "./serve";
+import { serveHandler, serveMutation, tellServeFailed } from "./serve";
 import {
   actionRequest,
   cancelItemRequest,
@@ -45,6 +45,7 @@ import {
   type SheetButton,
   type SheetRequest,
   sheetButtons,
+  sheetOutcome,
   sheetSubtitle,
 } from "./sheet";
 import { usePayment } from "./usePayment";
@@ -152,7 +153,12 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
     queryClient.isMutating({ mutationKey: paymentKey }) > 0;
 
   // The swipe's own write, so the button sends and fails exactly as a swipe on the card would.
-  const serve = useMutation(serveMutation(queryClient));
+  const serve = useMutation(
+    serveMutation(queryClient, api, (served, failure) => {
+      if (mounted.current) setError(actionError(failure));
+      else tellServeFailed(served, failure);
+    }),
+  );
   const serving = useRef(false);
   const serveNow = serveHandler(queryClient, (current) => {
     serving.current = true;
@@ -172,12 +178,16 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
     if (mode === "order") focusIfLost(firstAction.current);
   }, [mode]);
 
+  // Outcomes show here while the sheet is up; once it has gone, the app's notice tells them.
   function run(next: SheetRequest): Promise<void> {
     setError("");
     return request.mutateAsync(next).then(
-      () => {},
+      () => {
+        if (next.ends || !mounted.current) tellOutcome(sheetOutcome(place, next));
+      },
       (failure) => {
         if (mounted.current) setError(actionError(failure));
+        else tellOutcome(sheetOutcome(place, next, actionError(failure)));
       },
     );
   }

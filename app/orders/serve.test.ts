@@ -1,8 +1,8 @@
 import { MutationObserver, type QueryClient, QueryObserver } from "@tanstack/react-query";
-import { Alert } from "react-native";
 import { type SessionList, type SessionRow, sessionRowDto } from "../../shared/orders";
 import { type Api } from "../services/api";
 import { mutationKeys, queryKeys } from "../services/keys";
+import { clearOutcomes, currentOutcomes } from "../services/outcomes";
 import { liveSessionsQuery } from "../services/sessions";
 import { validSessionRow } from "../testing/records";
 import { testQueryClient } from "../testing/render";
@@ -14,7 +14,7 @@ import {
   testApi,
   until,
 } from "../testing/testServer";
-import { serveHandler, serveMutation } from "./serve";
+import { serveHandler, serveMutation, tellServeFailed } from "./serve";
 
 const base = sessionRowDto.parse(validSessionRow);
 const row = (id: string, change: Partial<SessionRow>): SessionRow => ({ ...base, id, ...change });
@@ -51,10 +51,12 @@ const stopShowing: (() => void)[] = [];
 let served: SessionList;
 let listDelay: number;
 let steps: Record<string, () => Reply>;
-let alert: jest.SpyInstance;
-/** The board's rows at the moment the failure alert went up, before any refresh. */
-let atAlert: SessionRow[] | null;
-const idsAtAlert = () => atAlert?.map((r) => r.id);
+/** A serve's failure as staff are told it, with the board's rows at that moment. */
+let failed: jest.Mock;
+/** The board's rows at the moment the failure was told, before any refresh. */
+let atTold: SessionRow[] | null;
+const idsAtTold = () => atTold?.map((r) => r.id);
+const told = () => currentOutcomes().map((notice) => notice.words);
 
 beforeEach(async () => {
   served = list([COOKING, PREPAID, READY]);
@@ -69,14 +71,15 @@ beforeEach(async () => {
   });
   call = testApi(server);
   client = testQueryClient();
-  atAlert = null;
-  alert = jest.spyOn(Alert, "alert").mockImplementation(() => {
-    atAlert = cached();
+  atTold = null;
+  failed = jest.fn((row: SessionRow, failure: unknown) => {
+    atTold = cached();
+    tellServeFailed(row, failure);
   });
 });
 afterEach(async () => {
   for (const stop of stopShowing.splice(0)) stop();
-  alert.mockRestore();
+  clearOutcomes();
   client.clear();
   await server.close();
 });
@@ -88,7 +91,7 @@ async function board() {
   stopShowing.push(stop);
   await until(() => client.getQueryData(queryKeys.liveSessions) !== undefined);
   server.seen.length = 0;
-  const write = serveMutation(client, call);
+  const write = serveMutation(client, call, failed);
   // Each swipe is a write of its own, as on the board; its failure is the write's to report.
   return serveHandler(client, (row) => {
     new MutationObserver(client, write).mutate(row).catch(() => {});
@@ -122,7 +125,7 @@ describe("a swipe that goes through", () => {
     serve(swiped.id);
     await settled();
     expect(writes()).toEqual(sent);
-    expect(alert).not.toHaveBeenCalled();
+    expect(failed).not.toHaveBeenCalled();
   });
 
   it("changes the card at once: a table has nothing left to serve, a handed-over order is gone", async () => {
@@ -204,8 +207,8 @@ describe("a swipe that fails", () => {
     const serve = await board();
     serve(PREPAID.id);
     await settled();
-    expect(idsAtAlert()).toEqual(["t2", "t6", "t4"]);
-    expect(alert).toHaveBeenCalledWith("Could not mark Table 6 served", words, undefined);
+    expect(idsAtTold()).toEqual(["t2", "t6", "t4"]);
+    expect(told()).toEqual([`Could not mark Table 6 served: ${words}`]);
   });
 
   it("puts a table back as it was sent when its ready step went through but serving did not", async () => {
@@ -214,12 +217,8 @@ describe("a swipe that fails", () => {
     serve(COOKING.id);
     await settled();
     expect(writes()).toHaveLength(2);
-    expect(atAlert?.[0]).toEqual(COOKING);
-    expect(alert).toHaveBeenCalledWith(
-      "Could not mark Table 2 served",
-      "The service is busy.",
-      undefined,
-    );
+    expect(atTold?.[0]).toEqual(COOKING);
+    expect(told()).toEqual(["Could not mark Table 2 served: The service is busy."]);
   });
 
   it("puts an order back at the end when the list has meanwhile become shorter than its place", async () => {
@@ -234,7 +233,7 @@ describe("a swipe that fails", () => {
     serve("h2");
     // The third order fails while the other two are still out: the list is empty by then.
     await settled();
-    expect(idsAtAlert()).toEqual(["h3"]);
+    expect(idsAtTold()).toEqual(["h3"]);
   });
 
   it("leaves a list that a refresh replaced meanwhile to that refresh", async () => {
@@ -246,7 +245,7 @@ describe("a swipe that fails", () => {
     served = list([COOKING, READY]);
     await client.invalidateQueries({ queryKey: queryKeys.sessions });
     await settled();
-    expect(idsAtAlert()).toEqual(["t2", "t4"]);
+    expect(idsAtTold()).toEqual(["t2", "t4"]);
   });
 
   // The answer is lost on the way back: the list as the service then holds it tells what happened.
@@ -271,10 +270,10 @@ describe("a swipe that fails", () => {
     serve(id);
     await settled();
     if (words) {
-      expect(alert).toHaveBeenCalledWith("Could not mark Table 4 served", words, undefined);
-      expect(atAlert?.find((r) => r.id === id)).toEqual(READY);
+      expect(told()).toEqual([`Could not mark Table 4 served: ${words}`]);
+      expect(atTold?.find((r) => r.id === id)).toEqual(READY);
     } else {
-      expect(alert).not.toHaveBeenCalled();
+      expect(failed).not.toHaveBeenCalled();
     }
     await until(() => client.isFetching() === 0);
     expect(cached()).toEqual(served.rows);
@@ -290,6 +289,6 @@ describe("a swipe that fails", () => {
     serve("gone");
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server.seen).toEqual([]);
-    expect(alert).not.toHaveBeenCalled();
+    expect(failed).not.toHaveBeenCalled();
   });
 });

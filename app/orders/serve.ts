@@ -9,8 +9,8 @@ import { type SessionList, type SessionRow } from "../../shared/orders";
 import { type Api, actionError, api, sendThenCheck } from "../services/api";
 import { paths } from "../services/endpoints";
 import { mutationKeys, queryKeys } from "../services/keys";
+import { tellOutcome } from "../services/outcomes";
 import { liveSessionsQuery, readLiveSessions } from "../services/sessions";
-import { showAlert } from "../ui/alert";
 import { placeOf, swipeAction } from "./display";
 
 /** What a serve wrote into the live list, so that a failure undoes exactly that. */
@@ -109,6 +109,19 @@ async function servedOnService(call: Api, row: SessionRow): Promise<boolean> {
   return fresh === undefined || swipeAction(fresh) === null;
 }
 
+/** Tells staff that a serve failed, naming the order. */
+export type ServeFailed = (row: SessionRow, failure: unknown) => void;
+
+/** A failed serve in the app's notice: the board's swipe has no line of its own to say it on. */
+export const tellServeFailed: ServeFailed = (row, failure) => {
+  const place = placeOf(row);
+  tellOutcome({
+    order: place,
+    words: `Could not mark ${place} served: ${actionError(failure)}`,
+    kind: "refused",
+  });
+};
+
 /**
  * The serve write: patch the live list at once, send, undo and tell on failure. A serve whose
  * answer was lost is first looked up on the service, and counts as done when it was.
@@ -116,6 +129,7 @@ async function servedOnService(call: Api, row: SessionRow): Promise<boolean> {
 export function serveMutation(
   queryClient: QueryClient,
   call: Api = api,
+  failed: ServeFailed = tellServeFailed,
 ): MutationOptions<void, unknown, SessionRow, ServePatch> {
   return {
     mutationKey: mutationKeys.serve,
@@ -140,7 +154,7 @@ export function serveMutation(
       const list = queryClient.getQueryData(liveKey);
       const undone = list && patch ? undoServed(list, row, patch) : null;
       if (undone && list) write(queryClient, undone, originOf(list));
-      showAlert(`Could not mark ${placeOf(row)} served`, actionError(error));
+      failed(row, error);
     },
     onSettled: () => {
       // Only the last serve to finish refreshes the lists.

@@ -101,11 +101,17 @@ describe("the sheet's buttons", () => {
       path: "/orders/sessions/s-1/close",
       method: "POST",
       json: { version: 4 },
+      asked: "Cancel order",
+      done: "cancelled",
+      ends: true,
     });
     expect(actionRequest("READY", "s-1", 4)).toEqual({
       path: "/orders/sessions/s-1/ready",
       method: "POST",
       json: {},
+      asked: "All ready",
+      done: "marked all ready",
+      ends: false,
     });
     expect(actionRequest("PAY", "s-1", 4)).toBeNull();
     expect(actionRequest("SHOW_QR", "s-1", 4)).toBeNull();

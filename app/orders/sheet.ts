@@ -2,6 +2,7 @@ import { isBillable, type RowAction, rowActions, type SessionFacts } from "../..
 import { type OrderItem, type SessionDetail, type SessionRow } from "../../shared/orders";
 import { can, type Role } from "../../shared/roles";
 import { paths, type SessionStep } from "../services/endpoints";
+import { type OutcomeTold } from "../services/outcomes";
 
 /** The button label of each action the sheet offers; an action without one is never shown. */
 export const ACTION_LABEL: Partial<Record<RowAction, string>> = {
@@ -83,7 +84,29 @@ export type SheetRequest = {
   method: "POST" | "PATCH";
   json: unknown;
   doneIn?: (detail: SessionDetail) => boolean;
+  /** What was asked, as staff asked it ("Cancel order", "Cancel 2 × Masala Dosa"). */
+  asked: string;
+  /** What became of the order once it went through ("cancelled", "2 × Masala Dosa cancelled"). */
+  done: string;
+  /** The order leaves the board with it, and its sheet with the order. */
+  ends: boolean;
 };
+
+/**
+ * The notice of a sheet's write, naming the order: what it did, or what was not done and why.
+ * The sheet shows its own outcomes while it is up; an order's end is always told, as the sheet
+ * goes with the order.
+ */
+export function sheetOutcome(place: string, request: SheetRequest, failure?: string): OutcomeTold {
+  if (failure !== undefined) {
+    return {
+      order: place,
+      words: `${place} · ${request.asked} not done: ${failure}`,
+      kind: "refused",
+    };
+  }
+  return { order: place, words: `${place} ${request.done}`, kind: "done" };
+}
 
 const ACTION_STEP: Partial<Record<RowAction, SessionStep>> = {
   BILL: "bill",
@@ -94,16 +117,42 @@ const ACTION_STEP: Partial<Record<RowAction, SessionStep>> = {
   REOPEN: "reopen",
 };
 
+/** What each action has done to the order, told after the place ("Token 4 cancelled"). */
+const ACTION_DONE: Partial<Record<RowAction, string>> = {
+  READY: "marked all ready",
+  BILL: "billed",
+  HANDOVER: "picked up",
+  NOT_PAID: "marked not paid",
+  CLOSE: "closed",
+  CANCEL: "cancelled",
+  REOPEN: "reopened",
+};
+
 /** The request a session action sends; marking ready sends an empty body, the rest the version. */
 export function actionRequest(action: RowAction, id: string, version: number): SheetRequest | null {
-  if (action === "READY") return { path: paths.sessionStep(id, "ready"), method: "POST", json: {} };
+  const words = {
+    asked: ACTION_LABEL[action] ?? action,
+    done: ACTION_DONE[action] ?? "done",
+    ends: action === "CLOSE" || action === "CANCEL",
+  };
+  if (action === "READY") {
+    return { path: paths.sessionStep(id, "ready"), method: "POST", json: {}, ...words };
+  }
   const step = ACTION_STEP[action];
-  return step ? { path: paths.sessionStep(id, step), method: "POST", json: { version } } : null;
+  return step
+    ? { path: paths.sessionStep(id, step), method: "POST", json: { version }, ...words }
+    : null;
 }
 
 /** The request that cancels one item line, with the line's own version. */
-export function cancelItemRequest(line: Pick<OrderItem, "id" | "version">): SheetRequest {
+export function cancelItemRequest(
+  line: Pick<OrderItem, "id" | "version" | "qty" | "name">,
+): SheetRequest {
+  const item = `${line.qty} × ${line.name}`;
   return {
+    asked: `Cancel ${item}`,
+    done: `· ${item} cancelled`,
+    ends: false,
     path: paths.itemStatus(line.id),
     method: "PATCH",
     json: { status: "CANCELLED", version: line.version },

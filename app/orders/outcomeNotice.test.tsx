@@ -20,6 +20,7 @@ import { startService } from "../testing/testService";
 // Two orders on the board: Token 4, a counter parcel paid first (₹500), and Table 5, billed at ₹1,102.50.
 const TOKEN_4 = validSessionDetail.id;
 const TABLE_5 = "5e55a0c1-2222-4ccc-9ddd-000000000005";
+const DOSA = validSessionDetail.orders[0].items[0].id;
 
 type Order = {
   row: SessionRow;
@@ -60,6 +61,8 @@ const table = (): Order => ({
 let orders: Record<string, Order>;
 let pay: (id: string, request: Seen) => Reply;
 let detailDelayMs: number;
+/** The service's answer to the sheet's other writes: closes, serves, item cancels. */
+let write: (request: Seen) => Reply;
 let server: TestServer;
 
 const list = (rows: SessionRow[]): SessionList => ({
@@ -102,6 +105,10 @@ function routes() {
         [`GET ${at}/bill`, () => ({ body: orders[id].bill })],
         [`GET ${at}/collect`, () => ({ body: orders[id].collect })],
         [`POST ${at}/pay`, (request: Seen) => pay(id, request)],
+        ...["close", "ready", "serve-ready"].map((step) => [
+          `POST ${at}/${step}`,
+          (request: Seen) => write(request),
+        ]),
       ];
     }),
   );
@@ -112,6 +119,7 @@ function routes() {
       body: listed(request.path.includes("live=true") ? "live" : "paid"),
     }),
     "GET /outlet": () => ({ body: validOutlet }),
+    [`PATCH /orders/items/${DOSA}/status`]: (request: Seen) => write(request),
     "GET /push/notifications": () => ({ body: [] }),
   };
 }
@@ -121,6 +129,7 @@ beforeEach(async () => {
   orders = { [TOKEN_4]: parcel(), [TABLE_5]: table() };
   pay = () => ({ body: {} });
   detailDelayMs = 0;
+  write = () => ({ body: {} });
   server = await startService(routes());
   await tokenStore.set("t-1");
 });
@@ -139,6 +148,22 @@ async function openPanel(id: string, due: string) {
 const press = (name: string) => fireEvent.press(screen.getByRole("button", { name }));
 const pays = () => server.seen.filter((r) => r.method === "POST" && r.path.endsWith("/pay"));
 const alerts = () => jest.mocked(Alert.alert).mock.calls.map(([title]) => title);
+/** The board opened on the order's sheet, as an alert opens it. */
+async function openSheet(id: string) {
+  await renderRouter("app/routes", { initialUrl: `/orders?session=${id}` });
+  await screen.findByText("2 × Masala Dosa");
+}
+const sheetShown = () => screen.queryByText("Long-press an item to cancel it") !== null;
+/** Answers the question on screen with the button named `name`. */
+const answer = (name: string) =>
+  act(async () =>
+    jest
+      .mocked(Alert.alert)
+      .mock.calls.flatMap(([, , buttons]) => buttons ?? [])
+      .findLast((button) => button.text === name)
+      ?.onPress?.(),
+  );
+const writes = () => server.seen.filter((r) => r.method !== "GET" && !r.path.endsWith("/pay"));
 /** The phone's back action, which closes the sheet on screen. */
 const back = () =>
   fireEvent(screen.container.queryAll((node) => node.type === "Modal")[0], "requestClose");
@@ -260,5 +285,71 @@ describe("a payment says what happened", () => {
     expect(screen.queryByText(/part paid online/)).toBeNull();
     expect(await screen.findByText("Payment recorded · Token 4 · ₹500")).toBeTruthy();
     expect(pays()).toHaveLength(1);
+  });
+});
+
+describe("a write of the sheet whose sheet has gone", () => {
+  const STALE: Reply = {
+    status: 409,
+    delayMs: 300,
+    body: { error: { code: "STALE_VERSION", message: "Changed." } },
+  };
+  const STALE_WORDS = "Updated by someone else. Check and try again.";
+
+  it.each([
+    [
+      "Cancel order",
+      TOKEN_4,
+      async () => {
+        await press("Cancel order");
+        await answer("Yes");
+      },
+      `Token 4 · Cancel order not done: ${STALE_WORDS}`,
+    ],
+    [
+      "an item's cancel",
+      TOKEN_4,
+      async () => {
+        await fireEvent(screen.getByTestId(`item-${DOSA}`), "longPress");
+        await answer("Cancel item");
+      },
+      `Token 4 · Cancel 2 × Masala Dosa not done: ${STALE_WORDS}`,
+    ],
+    [
+      "Mark served",
+      TABLE_5,
+      () => press("Mark served"),
+      `Could not mark Table 5 served: ${STALE_WORDS}`,
+    ],
+  ])("%s refused after the back button is told, naming the order", async (_, id, start, words) => {
+    write = () => STALE;
+    await openSheet(id);
+    await start();
+    await waitFor(() => expect(writes()).toHaveLength(1));
+    await back();
+    await waitFor(() => expect(sheetShown()).toBe(false));
+    expect(await screen.findByText(words)).toBeTruthy();
+  });
+
+  it("a refusal while the sheet is still up is shown in it, not in the notice", async () => {
+    write = () => STALE;
+    await openSheet(TABLE_5);
+    await press("Mark served");
+    expect(await screen.findByText(STALE_WORDS)).toBeTruthy();
+    expect(sheetShown()).toBe(true);
+    expect(screen.queryByText(/Could not mark/)).toBeNull();
+    expect(alerts()).toEqual([]);
+  });
+
+  it("a cancel that goes through is told, as its sheet goes with the order", async () => {
+    write = () => {
+      settle(TOKEN_4, "CLOSED");
+      return { body: {} };
+    };
+    await openSheet(TOKEN_4);
+    await press("Cancel order");
+    await answer("Yes");
+    expect(await screen.findByText("Token 4 cancelled")).toBeTruthy();
+    await waitFor(() => expect(sheetShown()).toBe(false));
   });
 });
