@@ -160,9 +160,21 @@ describe("the words after a refused payment", () => {
     ],
     ["no fresh amount gives the service's words", priceChanged, undefined, priceChanged.message],
     [
-      "a change by someone else",
+      "a change by someone else that left the due",
+      stale,
+      dueNow(50000),
+      "Updated by someone else. Check and try again.",
+    ],
+    [
+      "a change by someone else that raised the due",
       stale,
       dueNow(52000),
+      "The amount went up from ₹500 to ₹520. If the guest already paid the old amount, collect ₹20 more.",
+    ],
+    [
+      "a change by someone else with no fresh amount",
+      stale,
+      undefined,
       "Updated by someone else. Check and try again.",
     ],
     [

@@ -71,15 +71,17 @@ export function needsFreshView(error: unknown): boolean {
 }
 
 /**
- * The words for a refused payment or close. A changed price says what to collect or give back,
- * measured from the due amount staff saw before; the same due again falls back to the usual sentence.
+ * The words for a refused payment or close. A due that moved says what to collect or give back,
+ * measured from the due amount staff saw when they pressed: after a changed price, and after a
+ * change by someone else that moved the bill too (a guest's order landing as the waiter pressed),
+ * since the waiter may have taken the old amount. The same due again gives the usual sentence.
  */
 export function refusalText(
   error: unknown,
   dueBefore: number,
   fresh: CollectView | undefined,
 ): string {
-  if (error instanceof ApiError && error.code === "PRICE_CHANGED" && fresh) {
+  if (needsFreshView(error) && fresh) {
     return amountChange(dueBefore, fresh.duePaise) ?? actionError(error);
   }
   return actionError(error);
