@@ -95,9 +95,12 @@ it("a second alert for a session opened and closed before opens it again", async
 it("a session closed elsewhere closes its sheet, which does not pop up again if the id returns", async () => {
   const app = await open("/orders?session=a&pay=1", lists([row("a"), row("b")]));
   expect(sheet()).toBe("a OPEN paying");
-  // Between a refresh of one list and of the other, the row may be in neither for a moment.
+  // Between a refresh of one list and of the other, the row may be in neither for a moment: the
+  // sheet stays as it was, rather than being taken down and drawn again from its start.
   await act(() => setLists(lists([row("b")], [], false)));
-  expect(sheet()).toBe("no sheet");
+  expect(sheet()).toBe("a OPEN paying");
+  await act(() => setLists(lists([row("b")], [row("a", { status: "PAID" })])));
+  expect(sheet()).toBe("a PAID paying");
   await act(() => setLists(lists([row("a"), row("b")])));
   expect(sheet()).toBe("a OPEN paying");
   await act(() => setLists(lists([row("b")])));

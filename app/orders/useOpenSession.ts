@@ -62,8 +62,9 @@ function forgetRouteSession() {
  * Its row is taken from the live list first, then from the paid one; until a list brings it (a
  * parcel just sent, an alert for an order the lists have not read yet), from the session's own
  * read, so the sheet opens as soon as either is in. A row that was in a list and has left both
- * (closed or cancelled elsewhere) closes the sheet, so it cannot pop up unasked should the id come
- * back. `leave` is what a closed sheet does to the route: the board forgets its session, a sheet
+ * (closed or cancelled elsewhere) closes the sheet once the lists and the session's own read are
+ * all in, so that a panel open on it can first say why, and it cannot pop up unasked should the id
+ * come back. `leave` is what a closed sheet does to the route: the board forgets its session, a sheet
  * over another screen goes back to that screen.
  */
 export function useOpenSession(
@@ -73,36 +74,47 @@ export function useOpenSession(
   const params = useLocalSearchParams<{ session?: string | string[]; pay?: string | string[] }>();
   const routeSession = firstText(params.session);
   const pay = firstText(params.pay);
-  const [open, setOpen] = useState<{ id: string; seen: boolean } | null>(null);
+  // `last` is the open session's row as a list last gave it, null until a list has.
+  const [open, setOpen] = useState<{ id: string; last: SessionRow | null } | null>(null);
 
   useEffect(() => {
-    if (routeSession) setOpen({ id: routeSession, seen: false });
+    if (routeSession) setOpen({ id: routeSession, last: null });
   }, [routeSession]);
 
   const listRow = open
     ? (live.find((r) => r.id === open.id) ?? paid.find((r) => r.id === open.id) ?? null)
     : null;
-  const waiting = open !== null && !open.seen && listRow === null ? open.id : null;
-  const detail = useSession(waiting).data;
-  const row = listRow ?? (waiting !== null && detail?.id === waiting ? rowOfDetail(detail) : null);
+  const last = open?.last ?? null;
+  const waiting = open !== null && last === null && listRow === null ? open.id : null;
+  // The session's own read, the one its sheet shows (the same cached read: no request of its own).
+  const own = useSession(open?.id);
+  const detail = own.data;
+  const allIn = settled && !own.isFetching;
+  // Between the refresh of one list and of the other, a row that moves across (a table just paid
+  // moves from live to paid) is in neither for a moment: the sheet keeps the row it last had
+  // instead of being taken down and drawn again from its start, which dropped an open panel.
+  const row =
+    listRow ??
+    (last !== null && !allIn ? last : null) ??
+    (waiting !== null && detail?.id === waiting ? rowOfDetail(detail) : null);
 
   const onSheetClose = useCallback(() => {
     setOpen(null);
     leave();
   }, [leave]);
 
-  const vanished = open?.seen === true && listRow === null && settled;
+  const vanished = last !== null && listRow === null && allIn;
   useEffect(() => {
     if (vanished) onSheetClose();
   }, [vanished, onSheetClose]);
-  const listed = listRow?.id;
-  const unseen = open !== null && !open.seen;
   useEffect(() => {
-    if (listed && unseen)
+    if (listRow)
       setOpen((current) =>
-        current?.id === listed && !current.seen ? { ...current, seen: true } : current,
+        current?.id === listRow.id && current.last !== listRow
+          ? { ...current, last: listRow }
+          : current,
       );
-  }, [listed, unseen]);
+  }, [listRow]);
 
   return {
     /** The open session's row, or null while there is none or it has not been loaded yet. */
@@ -110,7 +122,7 @@ export function useOpenSession(
     /** The sheet starts in the payment panel: the route asked to pay for this very session. */
     startPaying: pay !== null && row !== null && row.id === routeSession,
     /** Makes a tapped card's session the open one. */
-    openSession: useCallback((id: string) => setOpen({ id, seen: false }), []),
+    openSession: useCallback((id: string) => setOpen({ id, last: null }), []),
     onSheetClose,
   };
 }
