@@ -17,6 +17,7 @@ async function service(email = "owner@demo.servaro.in") {
   const read = await otherPhone(running.app, email);
   return {
     get: (path: string) => read(path),
+    post: (path: string, json: object) => read(path, json),
     control: (call: string, body: object) => testControl(running.app, call, body),
   };
 }
@@ -215,6 +216,79 @@ test("a payment after someone else changed the order says so, and the next press
   await page.getByText("Take payment").waitFor({ state: "detached" });
   assert.equal((await demo.get(`/orders/sessions/${S.claimedParcel}`)).status, "PAID");
   assert.deepEqual(besidesRefusal(problems), []);
+});
+
+test("a guest's order that lands as the waiter presses Mark paid is told as a bill gone up, and the second press takes the new amount once", async () => {
+  const { page, problems } = await signedIn("staff@demo.servaro.in");
+  const demo = await service();
+  const id = S.tableCooking;
+  const before = await takings(demo);
+  await openCard(page, "Table 2");
+  await page.getByRole("button", { name: "Bill & pay" }).click();
+  const { totalPaise: seen } = await demo.get(`/orders/sessions/${id}/bill`);
+  await markPaid(page, seen).waitFor();
+
+  // The payment is held on its way in; the guest's order lands before the service looks at it.
+  await demo.control("faults", {
+    path: `/orders/sessions/${id}/pay`,
+    method: "POST",
+    kind: "delay",
+    delayMs: 1500,
+  });
+  await page.getByRole("radio", { name: "Card" }).click();
+  const sent = page.waitForRequest((r) => r.method() === "POST" && r.url().endsWith("/pay"));
+  await markPaid(page, seen).click();
+  await sent;
+  await demo.control("guest-order", { outletId: SEED.outlets.indiranagar, tableLabel: "2" });
+  const { totalPaise: due } = await demo.get(`/orders/sessions/${id}/bill`);
+  assert.ok(due > seen);
+
+  await page.getByText(amountChange(seen, due) ?? "", { exact: true }).waitFor();
+  await markPaid(page, due).waitFor();
+  assert.equal((await demo.get(`/orders/sessions/${id}`)).status, "OPEN");
+  await audit(page, "payment panel after the bill went up under the press");
+  await markPaid(page, due).click();
+  await page.getByText("Take payment").waitFor({ state: "detached" });
+  const after = await takings(demo);
+  assert.equal(after.totalPaise - before.totalPaise, due, "one payment, of the new amount");
+  assert.equal(after.ids.filter((paid: string) => paid === id).length, 1);
+  assert.deepEqual(besidesRefusal(problems), []);
+});
+
+test("a panel open on a table that another phone pays says so as it ends, and does not come back as the order view", async () => {
+  const { page, problems } = await signedIn("manager@demo.servaro.in");
+  const demo = await service();
+  const id = S.tableCooking;
+  await openCard(page, "Table 2");
+  await page.getByRole("button", { name: "Bill & pay" }).click();
+  const { totalPaise } = await demo.get(`/orders/sessions/${id}/bill`);
+  await markPaid(page, totalPaise).waitFor();
+
+  // The table moves from the live list to the paid one: the live list's answer comes first, then
+  // the table's own, then the paid list's, so for a while no list holds it.
+  const heldBack = async (url: string, ms: number) =>
+    page.route(url, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      await route.continue();
+    });
+  await heldBack(`**/api/orders/sessions/${id}`, 1500);
+  await heldBack("**/api/orders/sessions?tab=PAID*", 3000);
+  const paidListIn = page.waitForResponse((r) => r.url().includes("/orders/sessions?tab=PAID"));
+  const { version } = await demo.get(`/orders/sessions/${id}`);
+  await demo.post(`/orders/sessions/${id}/pay`, {
+    version,
+    method: "CASH",
+    expectedTotalPaise: totalPaise,
+  });
+
+  const said = page.getByRole("alertdialog", { name: "This order is already paid." });
+  await said.waitFor();
+  await said.getByRole("button", { name: "OK" }).click();
+  await paidListIn;
+  await page.getByRole("tab", { name: /^History/ }).click();
+  await page.getByRole("button", { name: /^Table 2(\s|$)/ }).waitFor();
+  assert.equal(await sheetFootnote(page).count(), 0, "no order view drawn in the panel's place");
+  assert.deepEqual(problems, []);
 });
 
 test("a double tap on Generate bill bills once and says nothing went wrong", async () => {
