@@ -1,6 +1,7 @@
-// The orders board under load: npx tsx bench/board.ts [--rounds 3] [--work DIR]
+// The orders board under load: npx tsx bench/board.ts [--rounds 3] [--sessions 100,250] [--work DIR]
 // Builds our web build, the floor app and our Android bundle; serves the web builds
-// with the demo service, fills the live board to 100 sessions and, in Chromium at 390×844, at
+// with the demo service, fills the live board to each number of sessions given (one page of the
+// live list, and several) and, in Chromium at 390×844, at
 // normal speed and with the CPU slowed 4×, with the demo's simulation off and on (guests ordering
 // and the kitchen cooking, faster than the lively demo so that the live stream refreshes the board
 // during every measurement), records:
@@ -8,7 +9,9 @@
 //   the card faded back in or gone (the idle time after it is left out), and of a scripted scroll;
 // - the long tasks during the swipes and during the scroll (Chromium's longtask entries);
 // - the time from a change at the service (announced on the live stream) to the changed card on
-//   screen, only for cards inside the viewport.
+//   screen, only for cards inside the viewport;
+// - the first card after a reload of the signed-in board (every page of the live list is read
+//   before it), from navigation start to the frame that draws it.
 // The floor app gets the same swipe and scroll at the same speeds: its frames are what the browser
 // and this machine give a page that does nothing. The conditions take turns in a new order every
 // round; round 0 warms up and is left out.
@@ -35,10 +38,14 @@ import {
 } from "./common";
 
 const { values } = parseArgs({
-  options: { rounds: { type: "string", default: "3" }, work: { type: "string" } },
+  options: {
+    rounds: { type: "string", default: "3" },
+    sessions: { type: "string", default: "100,250" },
+    work: { type: "string" },
+  },
 });
 const ROUNDS = Number(values.rounds);
-const LIVE_SESSIONS = 100;
+const BOARD_SIZES = values.sessions.split(",").map(Number);
 const SEEDED_SESSIONS = 10;
 /** The simulation's pace here: a kitchen step every 1.5 s and a guest every 2 s. */
 const BUSY_NIGHT = { kitchenMs: 1500, guestMs: 2000 };
@@ -51,6 +58,7 @@ type Samples = {
   scroll: number[];
   longTasks: number[];
   toScreen: number[];
+  firstCard: number[];
 };
 const noSamples = (): Samples => ({
   swipe: [],
@@ -58,7 +66,25 @@ const noSamples = (): Samples => ({
   scroll: [],
   longTasks: [],
   toScreen: [],
+  firstCard: [],
 });
+
+// Each document of the board notes the frame in which its list first draws a card.
+const NOTE_FIRST_CARD = `(() => {
+  const look = () => {
+    if (document.querySelector('[data-testid="orders-list"] [role="button"]')) {
+      window.__firstCard = performance.now();
+    } else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
+/** Reloads the signed-in board: from navigation start to the frame with its first card. */
+async function firstCard(page: Page): Promise<number> {
+  await page.reload({ waitUntil: "commit" });
+  await page.waitForFunction("window.__firstCard !== undefined", undefined, { timeout: 60_000 });
+  return (await page.evaluate("window.__firstCard")) as number;
+}
 
 /** Runs `act` while the page records the time between animation frames and its long tasks. */
 async function frameTimes(
@@ -230,10 +256,10 @@ async function main() {
     });
 
   /** Back to the seed with the board filled to 100 parcels; gives each parcel's token and id. */
-  const fillBoard = async () => {
+  const fillBoard = async (size: number) => {
     await control("reset");
     const parcels = new Map<number, string>();
-    for (let i = SEEDED_SESSIONS; i < LIVE_SESSIONS; i++) {
+    for (let i = SEEDED_SESSIONS; i < size; i++) {
       const { session } = await control("pay-first-order", {
         outletId: SEED.outlets.indiranagar,
         type: "TAKEAWAY",
@@ -244,14 +270,23 @@ async function main() {
   };
 
   const conditions = [1, 4].flatMap((cpu) => [
-    { name: `ours ×${cpu}, simulation off`, cpu, ours: true, simulate: false },
-    { name: `ours ×${cpu}, simulation on`, cpu, ours: true, simulate: true },
-    { name: `floor ×${cpu}`, cpu, ours: false, simulate: false },
+    ...BOARD_SIZES.flatMap((size) => [
+      {
+        name: `ours ×${cpu}, ${size} live, simulation off`,
+        cpu,
+        size,
+        ours: true,
+        simulate: false,
+      },
+      { name: `ours ×${cpu}, ${size} live, simulation on`, cpu, size, ours: true, simulate: true },
+    ]),
+    { name: `floor ×${cpu}`, cpu, size: 0, ours: false, simulate: false },
   ]);
   const samples = new Map(conditions.map((c) => [c.name, noSamples()]));
   const browser = await launchBrowser();
   try {
     const { page } = await openPhonePage(browser, app.url);
+    await page.addInitScript(NOTE_FIRST_CARD);
     await signIn(page, "manager@demo.servaro.in", "demo1234");
     await page.getByTestId("orders-list").waitFor();
     // tsx names the functions handed to the page with a helper the page does not have.
@@ -279,18 +314,20 @@ async function main() {
           continue;
         }
         await page.bringToFront();
-        const parcels = await fillBoard();
+        const parcels = await fillBoard(condition.size);
         const stop = condition.simulate ? startSimulation(app.demo.service, BUSY_NIGHT) : () => {};
         try {
+          // The reload also brings the list back to its top, where the last condition left it
+          // scrolled down to its parcels.
+          await cdp.send("Emulation.setCPUThrottlingRate", { rate: condition.cpu });
+          keep("firstCard", [await firstCard(page)]);
+          await page.evaluate("globalThis.__name = (f) => f");
           await page.waitForFunction(
             `document.querySelectorAll('[data-testid="orders-list"] [role="button"]').length > 0 &&
-             [...document.querySelectorAll('[role="tab"]')].some((t) => Number((/^Live (\\d+)$/.exec(t.textContent) || [])[1]) >= ${LIVE_SESSIONS})`,
+             [...document.querySelectorAll('[role="tab"]')].some((t) => Number((/^Live (\\d+)$/.exec(t.textContent) || [])[1]) >= ${condition.size})`,
+            undefined,
+            { timeout: 60_000 },
           );
-          // The last condition left the list scrolled down to its parcels.
-          await page.getByTestId("orders-list").evaluate((el) => {
-            el.scrollTop = 0;
-          });
-          await cdp.send("Emulation.setCPUThrottlingRate", { rate: condition.cpu });
           await page.waitForTimeout(500);
           for (let swipe = 0; swipe < 2; swipe++) {
             const swiped = await frameTimes(page, () => swipeOurs(page));
@@ -324,7 +361,7 @@ async function main() {
 
   const floorOf = (cpu: number) => samples.get(`floor ×${cpu}`) ?? noSamples();
   console.log(
-    `\nOrders board, ${LIVE_SESSIONS} live sessions, Chromium 390×844, ${ROUNDS} rounds (ms; ×4: CPU slowed 4×)`,
+    `\nOrders board, ${BOARD_SIZES.join(" and ")} live sessions, Chromium 390×844, ${ROUNDS} rounds (ms; ×4: CPU slowed 4×)`,
   );
   console.log(`  ${loadLine()}`);
   const rows: string[][] = [];
@@ -353,6 +390,14 @@ async function main() {
     longTasks("swipes", s.swipeLongTasks, f.swipeLongTasks);
     frames("scroll frames", s.scroll, f.scroll);
     longTasks("scroll", s.longTasks, f.longTasks);
+    rows.push([
+      `${condition.name}: first card after a reload (n ${s.firstCard.length})`,
+      msText(median(s.firstCard)),
+      msText(quantile(s.firstCard, 0.95)),
+      "",
+      "",
+      s.firstCard.length ? msText(Math.max(...s.firstCard)) : "-",
+    ]);
     rows.push([
       `${condition.name}: change to card on screen (n ${s.toScreen.length})`,
       msText(median(s.toScreen)),
