@@ -53,6 +53,14 @@ it.each<[string, PaymentSent, ApiError, CollectView | undefined, boolean, string
     "Token 4 · payment not taken: the bill changed, give back ₹20.",
   ],
   [
+    "a payment refused as stale after a guest's order raised the bill",
+    pay,
+    stale,
+    view("TAKEAWAY", 52000),
+    true,
+    "Token 4 · payment not taken: the bill changed, collect ₹20 more.",
+  ],
+  [
     "a price refusal on the same amount",
     pay,
     priceChanged,

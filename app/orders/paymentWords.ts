@@ -1,9 +1,10 @@
 import { type BillDto, type StaffPaymentMethod } from "../../shared/bills";
 import { type SessionStatus } from "../../shared/lifecycle";
 import { formatPaise } from "../../shared/money";
-import { ApiError, actionError } from "../services/api";
+import { actionError } from "../services/api";
 import { type OutcomeTold } from "../services/outcomes";
 import { type CollectView } from "./collect";
+import { needsFreshView } from "./payment";
 
 /** What this phone sent: a payment with its method and the change handed back, or a close. */
 export type PaymentSent =
@@ -112,9 +113,12 @@ const VERDICT = {
   close: { known: "not closed", unknown: "close not confirmed" },
 };
 
-/** Why the service did not take it, in its own terms: a changed bill says what to do about it. */
+/**
+ * Why the service did not take it, in its own terms: a changed bill says what to do about it,
+ * whether the price moved or someone else's change (a guest's order) moved it.
+ */
 function why(failure: unknown, dueBefore: number, fresh: CollectView | undefined): string {
-  if (failure instanceof ApiError && failure.code === "PRICE_CHANGED" && fresh) {
+  if (needsFreshView(failure) && fresh) {
     const difference = formatPaise(Math.abs(fresh.duePaise - dueBefore));
     if (fresh.duePaise > dueBefore) return `the bill changed, collect ${difference} more.`;
     if (fresh.duePaise < dueBefore) return `the bill changed, give back ${difference}.`;
