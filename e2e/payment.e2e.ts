@@ -281,9 +281,8 @@ test("a panel open on a table that another phone pays says so as it ends, and do
     expectedTotalPaise: totalPaise,
   });
 
-  const said = page.getByRole("alertdialog", { name: "This order is already paid." });
-  await said.waitFor();
-  await said.getByRole("button", { name: "OK" }).click();
+  await said(page, "Table 2 was already paid", "alert").waitFor();
+  await page.getByText("Take payment").waitFor({ state: "detached" });
   await paidListIn;
   await page.getByRole("tab", { name: /^History/ }).click();
   await page.getByRole("button", { name: /^Table 2(\s|$)/ }).waitFor();
