@@ -462,6 +462,20 @@ export function claimPayment(world: World, session: Session, cash: boolean) {
   world.announce(session.outletId, "payment.claimed", session.id);
 }
 
+/** A guest pays part or all of a pay-first order online, through the gateway, before the counter. */
+export function payOnline(world: World, session: Session, amountPaise: number) {
+  requireLive(session);
+  session.payments.push({ method: "ONLINE", amountPaise, at: nowText(world) });
+  touch(session);
+  notify(
+    world,
+    session.outletId,
+    { kind: "PAID_ONLINE", label: placeName(session.tableLabel), amountPaise },
+    session.id,
+  );
+  world.announce(session.outletId, "payment.received", session.id);
+}
+
 /** Moves one item one step along the kitchen's road, as the kitchen would. */
 export function advanceItem(session: Session, line: ItemLine): boolean {
   const next = nextOnRoad(line.status);

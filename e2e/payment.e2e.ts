@@ -125,6 +125,38 @@ test("the QR a guest scans carries exactly the amount due, for a table bill and 
   assert.deepEqual(problems, []);
 });
 
+test("a parcel's card says what was paid online; paid in full online, Mark paid · ₹0 sends it on to the kitchen and nothing cancels it", async () => {
+  const { page, problems } = await signedIn("staff@demo.servaro.in");
+  const demo = await service();
+  const token4 = page.getByRole("button", { name: /^Token 4 · Parcel/ });
+  await token4.getByText("₹100 paid online").waitFor();
+  await token4.getByText("Collect payment").waitFor();
+  await audit(page, "the board with a part-paid parcel");
+
+  const { duePaise } = await demo.get(`/orders/sessions/${S.unclaimedParcel}/collect`);
+  await demo.control("pay-online", { sessionId: S.unclaimedParcel, amountPaise: duePaise });
+  await token4.getByText("Paid in full online").waitFor();
+  assert.equal(await token4.getByText("Collect payment").count(), 0);
+
+  await token4.click();
+  const sheet = page.getByRole("dialog");
+  await sheet.getByRole("button", { name: "Bill & pay" }).waitFor();
+  assert.equal(await sheet.getByRole("button", { name: /Cancel order|Payment QR/ }).count(), 0);
+  await sheet.getByRole("button", { name: "Bill & pay" }).click();
+  await sheet.getByText("Paid in full online").waitFor();
+  assert.equal(await sheet.getByText(/part paid online|-₹/).count(), 0);
+  assert.equal(await sheet.getByRole("button", { name: "Cancel order" }).count(), 0);
+  await audit(page, "the payment panel of a parcel paid in full online");
+  await markPaid(page, 0).click();
+  await page.getByText("Take payment").waitFor({ state: "detached" });
+  assert.equal((await demo.get(`/orders/sessions/${S.unclaimedParcel}`)).status, "PAID");
+
+  await token4.getByText("Paid", { exact: true }).waitFor();
+  await token4.click();
+  await sheet.getByRole("button", { name: "All ready" }).waitFor();
+  assert.deepEqual(problems, []);
+});
+
 test("a bill can be reopened by a manager and is never offered to staff", async () => {
   const staff = await signedIn("staff@demo.servaro.in");
   await openCard(staff.page, "Table Terrace 1");

@@ -7,7 +7,9 @@ import { extraAction } from "../ui/extraAction";
 import { successHaptic } from "../ui/haptics";
 import { Text } from "../ui/Text";
 import { cardAmountPaise, cardSubtitle, cardTitle } from "./cardText";
-import { cardPill } from "./pills";
+import { useCounterCollect } from "./collect";
+import { paidInFullOnline, paidOnlinePaise } from "./payment";
+import { cardPill, PAID_IN_FULL_ONLINE } from "./pills";
 import { StatusPill } from "./StatusPill";
 import { useSwipeLayer } from "./swipeLayer";
 
@@ -62,7 +64,10 @@ function useTapOnly(onPress: () => void) {
 
 /** One session on the board: place, items and age, status pill, amount; a swipe serves it. */
 export const OrderCard = memo(function OrderCard({ row, onPress, onServe, now }: OrderCardProps) {
-  const pill = cardPill(row);
+  // What a guest paid online is told beside the amount, so that no one collects the total.
+  const collect = useCounterCollect(row);
+  const paidOnline = collect ? paidOnlinePaise(collect) : 0;
+  const pill = collect && paidInFullOnline(collect) ? PAID_IN_FULL_ONLINE : cardPill(row);
   const tap = useTapOnly(() => onPress(row.id));
   // The swipe's action for those who cannot swipe: a screen reader, a keyboard, a gloved hand.
   // It lives on the card's face, which stays the same however the swipe layer is attached.
@@ -91,9 +96,16 @@ export const OrderCard = memo(function OrderCard({ row, onPress, onServe, now }:
         </Text>
         <StatusPill tone={pill.tone} label={pill.label} />
       </View>
-      <Text weight="medium" size="lead" style={styles.amount}>
-        {formatPaise(cardAmountPaise(row))}
-      </Text>
+      <View style={styles.right}>
+        <Text weight="medium" size="lead" style={styles.amount}>
+          {formatPaise(cardAmountPaise(row))}
+        </Text>
+        {paidOnline > 0 ? (
+          <Text size="caption" muted>
+            {`${formatPaise(paidOnline)} paid online`}
+          </Text>
+        ) : null}
+      </View>
     </Pressable>
   );
   // Only a card that can be swiped carries the swipe layer: the gesture and its animated values
@@ -134,5 +146,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   left: { flex: 1, gap: 4 },
+  right: { alignItems: "flex-end", gap: 2 },
   amount: { fontVariant: ["tabular-nums"] },
 });

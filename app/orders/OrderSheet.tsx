@@ -30,8 +30,10 @@ import { Sheet } from "../ui/Sheet";
 import { Text } from "../ui/Text";
 import { useLatest } from "../ui/useLatest";
 import { useMounted } from "../ui/useMounted";
+import { paysAtCounter, useCounterCollect } from "./collect";
 import { placeOf, swipeAction } from "./display";
 import { PayPanel } from "./PayPanel";
+import { heldForOnlinePayment } from "./payment";
 import { settledElsewhere } from "./paymentWords";
 import { itemPill } from "./pills";
 import { StatusPill } from "./StatusPill";
@@ -88,6 +90,7 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
   const busy = useIsMutating({ mutationKey: mutationKeys.sheet(id) }) > 0;
   const paymentKey = mutationKeys.payment(id);
   const version = detail.data?.version ?? row?.version ?? 0;
+  const collect = useCounterCollect(row);
 
   // A panel left open while the order was paid or closed on another phone ends once the live
   // refresh shows it, and the notice says why; this phone's own payment still out speaks for
@@ -230,7 +233,7 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
     router.push({ pathname: "/new-order", params: { table: tableLabel } });
   }
 
-  const buttons = sheetButtons(row, role);
+  const buttons = sheetButtons(row, role, heldForOnlinePayment(paysAtCounter(row), collect));
   const notes = notesLine(detail.data);
   // With an action that undoes the order on offer, the main one takes a line of its own and the
   // undoing one keeps to its own width below, so it is never the bigger of the two.
@@ -251,7 +254,6 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
           place={place}
           showQr={mode === "qr"}
           onBack={() => show("order")}
-          onDone={leave}
           error={error}
           payment={payment}
         />

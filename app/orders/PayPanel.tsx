@@ -31,6 +31,7 @@ import {
   canCloseUnpaid,
   cashChange,
   nothingToCollect,
+  paidInFullOnline,
   partPaidOnline,
   qrLink,
 } from "./payment";
@@ -43,8 +44,6 @@ export type PayPanelProps = {
   place: string;
   showQr?: boolean;
   onBack: () => void;
-  /** Ends the sheet without a write (nothing to collect). */
-  onDone: () => void;
   /** The sheet's error line, shown here while the panel is open. */
   error: string;
   /** The sheet's payment writes, so that an answer that comes after the panel has gone still counts. */
@@ -64,15 +63,7 @@ function changeText(change: CashChange): string {
 }
 
 /** Takes payment for one session by cash, UPI (with the guest's QR) or card. */
-export function PayPanel({
-  id,
-  place,
-  showQr = false,
-  onBack,
-  onDone,
-  error,
-  payment,
-}: PayPanelProps) {
+export function PayPanel({ id, place, showQr = false, onBack, error, payment }: PayPanelProps) {
   const collect = useCollect(id);
   const view = collect.data;
   const role = useAuth().me?.role ?? null;
@@ -134,7 +125,6 @@ export function PayPanel({
             payment.send({ step: "pay", place, view, method, changePaise });
           }}
           onClose={() => closeUnpaid(view)}
-          onDone={onDone}
         />
       ) : loadFailed(collect) ? (
         <ReadFailed
@@ -165,7 +155,6 @@ type BodyProps = {
   mayClose: boolean;
   onPay: () => void;
   onClose: () => void;
-  onDone: () => void;
 };
 
 function PanelBody({
@@ -185,8 +174,9 @@ function PanelBody({
   const link = qrLink(view);
   const short = useWindowDimensions().height < SHORT_SCREEN;
   if (nothingToCollect(view)) {
-    // No QR, no change and no payment for a due of zero or less. Close only ends the sheet: an
-    // order paid online in full is not to be cancelled by the button that used to take payment.
+    // No QR, no change and nothing to take, but the order is still to be finished: marked paid, it
+    // goes on to the kitchen's ready and the hand-over like any paid order. An order the guest
+    // paid in full online offers no cancel.
     return (
       <>
         <ScrollView style={{ flexShrink: 1 }} contentContainerStyle={styles.body}>
@@ -196,8 +186,16 @@ function PanelBody({
           </Text>
         </ScrollView>
         <Actions error={error}>
-          <Button title="Close" disabled={closing} onPress={on.onDone} style={styles.primary} />
-          {mayClose ? <CloseUnpaid view={view} closing={closing} onClose={on.onClose} /> : null}
+          <Button
+            title={`Mark paid · ${formatPaise(0)}`}
+            busy={paying}
+            disabled={closing}
+            onPress={on.onPay}
+            style={styles.primary}
+          />
+          {mayClose ? (
+            <CloseUnpaid view={view} closing={closing} paying={paying} onClose={on.onClose} />
+          ) : null}
         </Actions>
       </>
     );
@@ -323,18 +321,21 @@ function CloseUnpaid({
   );
 }
 
-/** The amount due, and the total beside it when part was paid online. */
+/** The amount due, and the total beside it when part was paid online; or why nothing is due. */
 function AmountDue({ view }: { view: CollectView }) {
-  // More was paid (online) than the order came to: never shown as a figure below zero.
-  if (view.duePaise < 0) {
+  // Nothing due: why, and never a figure below zero. More than the order came to can only have been
+  // paid online.
+  if (view.duePaise < 0 || paidInFullOnline(view)) {
     return (
       <View style={styles.amount}>
         <Text weight="medium" size="figure">
-          Paid in full
+          {paidInFullOnline(view) ? "Paid in full online" : "Paid in full"}
         </Text>
-        <Text muted size="small">
-          {`${formatPaise(-view.duePaise)} more than the bill was paid`}
-        </Text>
+        {view.duePaise < 0 ? (
+          <Text muted size="small">
+            {`${formatPaise(-view.duePaise)} more than the bill was paid`}
+          </Text>
+        ) : null}
       </View>
     );
   }

@@ -215,7 +215,7 @@ describe("amounts from a malformed answer", () => {
         collect = { ...validCollectReply, duePaise: -7795, online: true };
       },
       `/orders?session=${ID}&pay=1`,
-      ["Paid in full", "₹77.95 more than the bill was paid", "Nothing to collect"],
+      ["Paid in full online", "₹77.95 more than the bill was paid", "Nothing to collect"],
     ],
   ])("%s, and no figure below zero is shown", async (_, arrange, initialUrl, shown) => {
     arrange();
@@ -223,8 +223,9 @@ describe("amounts from a malformed answer", () => {
     if (initialUrl === "/orders") {
       await fireEvent.press(await screen.findByRole("tab", { name: /^History/ }));
     }
+    // A parcel paid in full online says so on its card as well as in its panel.
     for (const words of shown) {
-      expect(await screen.findByText(words, {}, { timeout: 4000 })).toBeTruthy();
+      expect(await screen.findAllByText(words, {}, { timeout: 4000 })).not.toHaveLength(0);
     }
     expect(screen.queryAllByText(/-₹/)).toEqual([]);
   });

@@ -5,6 +5,7 @@ import {
   type CounterOrderReply,
   counterOrderResponse,
   type SessionDetail,
+  type SessionRow,
   sessionDetailDto,
 } from "../../shared/orders";
 import { type OutletDto, outletDto } from "../../shared/outlets";
@@ -78,3 +79,18 @@ export const collectQuery = (id: string, call: Api = api) =>
 
 /** The amount to collect for one session, as the payment panel shows it. */
 export const useCollect = (id: string) => useQuery(collectQuery(id));
+
+/** A counter order still waiting for its payment at the counter; a guest may have paid part online. */
+export function paysAtCounter(row: Pick<SessionRow, "counter" | "type" | "status">): boolean {
+  return row.counter === true && isPayFirst(row.type) && row.status === "OPEN";
+}
+
+/**
+ * The amount to collect for an order that pays at the counter, as its card and its sheet need it:
+ * what the guest paid online is not on the list's row. The panel reads the same entry.
+ */
+export function useCounterCollect(row: SessionRow | null): CollectView | undefined {
+  const counter = row !== null && paysAtCounter(row);
+  const read = useQuery({ ...collectQuery(row?.id ?? ""), enabled: counter });
+  return counter ? read.data : undefined;
+}

@@ -8,7 +8,7 @@ import { queryKeys } from "../services/keys";
 import { useLiveSessions } from "../services/sessions";
 import { tokenStore } from "../services/tokenStore";
 import { account } from "../testing/fixtures";
-import { validSessionDetail, validSessionRow } from "../testing/records";
+import { validCollectReply, validSessionDetail, validSessionRow } from "../testing/records";
 import { settled, testQueryClient } from "../testing/render";
 import { type Reply, type TestServer } from "../testing/testServer";
 import { renderWithAuth, startService } from "../testing/testService";
@@ -36,6 +36,8 @@ async function openSheet(row: SessionRow = ROW, startPaying = false) {
     "GET /auth/me": () => ({ body: account({ role: "STAFF" }) }),
     "GET /orders/sessions": () => ({ body: LIST }),
     [`GET /orders/sessions/${ID}`]: () => ({ body: detail }),
+    // A counter parcel's amounts: nothing paid online yet, so it may still be cancelled.
+    [`GET /orders/sessions/${ID}/collect`]: () => ({ body: validCollectReply }),
     [`POST /orders/sessions/${ID}/bill`]: () => action,
     [`POST /orders/sessions/${ID}/close`]: () => action,
     [`PATCH /orders/items/${DOSA.id}/status`]: () => itemCancel(),
@@ -198,13 +200,15 @@ it("an empty table asks before closing, and No sends nothing", async () => {
 it("a parcel that changed while its cancel was being asked is not cancelled over the change", async () => {
   const alert = jest.spyOn(Alert, "alert");
   const parcel = { ...ROW, type: "TAKEAWAY", counter: true, paymentClaimed: true } as const;
+  detail = { ...DETAIL, type: "TAKEAWAY", counter: true };
   await openSheet(parcel);
   await screen.findByText("2 × Masala Dosa");
-  await fireEvent.press(screen.getByRole("button", { name: "Cancel order" }));
+  // Offered once the parcel's amounts show that nothing was paid online.
+  await fireEvent.press(await screen.findByRole("button", { name: "Cancel order" }));
   expect(asked(alert).title).toBe("Cancel this whole order?");
   // Another phone takes the money while the question is open.
   detail = {
-    ...DETAIL,
+    ...detail,
     version: 6,
     status: "PAID",
     orders: [{ ...DETAIL.orders[0], note: "Paid at the other counter" }],

@@ -114,9 +114,6 @@ async function openSheet(shown: string) {
 const posts = (step: string) =>
   server.seen.filter((r) => r.method === "POST" && r.path.endsWith(`/${step}`));
 const press = (name: string) => fireEvent.press(screen.getByRole("button", { name }));
-/** The panel's own Close (the sheet's backdrop is a Close too). */
-// The panel's Close, not the sheet's backdrop of the same name, which comes after the panel.
-const pressClose = () => fireEvent.press(screen.getAllByRole("button", { name: "Close" })[0]);
 /** What the app's notice was told, oldest first. */
 const told = () => currentOutcomes().map((notice) => notice.words);
 const alerts = () => jest.mocked(Alert.alert).mock.calls.map(([title]) => title);
@@ -286,47 +283,51 @@ describe("an order paid or closed by the time the answer comes", () => {
 });
 
 describe("nothing to collect", () => {
+  const sentPay = () => posts("pay").map((r) => JSON.parse(r.body));
+
   it.each([
-    [
-      "a parcel paid online beyond its total",
-      { duePaise: -5000, totalPaise: 45000 },
-      "₹50 more than the bill was paid",
-    ],
-    ["a parcel whose total is nothing", { duePaise: 0, totalPaise: 0 }, "₹0"],
+    ["in full", { duePaise: 0, totalPaise: 10000 }, null],
+    ["beyond its total", { duePaise: -5000, totalPaise: 45000 }, "₹50 more than the bill was paid"],
   ])(
-    "%s shows no QR, no change and no payment; Close leaves it, Cancel order still cancels it",
-    async (_, amounts, due) => {
+    "a parcel the guest paid online %s says so with no figure, offers no cancel, and Mark paid · ₹0 finishes it",
+    async (_, amounts, overpaid) => {
       collect = { body: collectReply(amounts) };
       await openSheet("Nothing to collect");
-      expect(screen.getByText(due)).toBeTruthy();
-      expect(screen.queryByRole("button", { name: /Mark paid|UPI QR/ })).toBeNull();
+      expect(screen.getByText("Paid in full online")).toBeTruthy();
+      if (overpaid) expect(screen.getByText(overpaid)).toBeTruthy();
+      expect(screen.queryByText(/-₹|part paid online/)).toBeNull();
       expect(screen.queryByLabelText("Cash received (optional)")).toBeNull();
       expect(screen.queryByTestId("upi-qr")).toBeNull();
-      await press("Cancel order");
-      expect(alerts()).toEqual(["Cancel this parcel?"]);
-      await sayYes();
+      expect(screen.queryByRole("button", { name: "Cancel order" })).toBeNull();
+      pay = () => ({ body: {} });
+      await press("Mark paid · ₹0");
       await waitFor(() => expect(onClose).toHaveBeenCalled());
-      expect(posts("close").map((r) => JSON.parse(r.body))).toEqual([{ version: 3 }]);
+      expect(sentPay()).toEqual([{ version: 3, method: "CASH", expectedDuePaise: 0 }]);
+      expect(posts("close")).toHaveLength(0);
     },
   );
 
-  it("Close on a parcel paid online in full ends the sheet and cancels nothing", async () => {
-    collect = { body: collectReply({ duePaise: 0, totalPaise: 10000, online: true }) };
+  it("a parcel whose total is nothing can be marked paid at ₹0, or cancelled", async () => {
+    collect = { body: collectReply({ duePaise: 0, totalPaise: 0 }) };
     await openSheet("Nothing to collect");
-    await pressClose();
-    expect(onClose).toHaveBeenCalled();
-    expect(alerts()).toEqual([]);
-    expect(server.seen.filter((r) => r.method === "POST")).toHaveLength(0);
+    expect(screen.getByText("₹0")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Mark paid · ₹0" })).toBeEnabled();
+    await press("Cancel order");
+    expect(alerts()).toEqual(["Cancel this parcel?"]);
+    await sayYes();
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(posts("close").map((r) => JSON.parse(r.body))).toEqual([{ version: 3 }]);
   });
 
-  it("a table whose bill comes to nothing is only closed, with nothing sent", async () => {
+  it("a table whose bill comes to nothing is marked paid at ₹0 against its total", async () => {
     row = sessionRowDto.parse({ ...validSessionRow, status: "BILLED" });
     detail = TABLE;
     bill = { ...validBill, totalPaise: 0 };
+    pay = () => ({ body: {} });
     await openSheet("Nothing to collect");
-    await pressClose();
-    expect(onClose).toHaveBeenCalled();
-    expect(server.seen.filter((r) => r.method === "POST")).toHaveLength(0);
+    await press("Mark paid · ₹0");
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(sentPay()).toEqual([{ version: TABLE.version, method: "CASH", expectedTotalPaise: 0 }]);
   });
 });
 

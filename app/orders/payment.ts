@@ -1,5 +1,5 @@
 import { amountChange, type PayBody, type StaffPaymentMethod } from "../../shared/bills";
-import { isPayFirst, type SessionStatus } from "../../shared/lifecycle";
+import { isPayFirst, type RowAction, type SessionStatus } from "../../shared/lifecycle";
 import { parseRupees, upiPayLink } from "../../shared/money";
 import { ApiError, actionError } from "../services/api";
 import { type CollectView, type CounterView } from "./collect";
@@ -26,16 +26,18 @@ function checksDue(view: CollectView): boolean {
 /** The payment body: the version, the method and exactly one of the amounts staff saw. */
 export function payBody(view: CollectView, method: StaffPaymentMethod): PayBody {
   return checksDue(view)
-    ? { version: view.version, method, expectedDuePaise: view.duePaise }
+    ? // More paid online than billed leaves nothing due, which is what the service is told.
+      { version: view.version, method, expectedDuePaise: Math.max(0, view.duePaise) }
     : { version: view.version, method, expectedTotalPaise: view.totalPaise };
 }
 
 /**
  * Only a pay-first counter order that is still unpaid can be closed without payment; one paid
- * meanwhile (on another phone, or by a press whose answer was lost) is food to make, not one to cancel.
+ * meanwhile (on another phone, by a press whose answer was lost, or in full online by the guest)
+ * is food to make, not one to cancel.
  */
 export function canCloseUnpaid(view: CollectView & Partial<Pick<CounterView, "status">>): boolean {
-  return checksDue(view) && view.status === "OPEN";
+  return checksDue(view) && view.status === "OPEN" && !paidInFullOnline(view);
 }
 
 /**
@@ -52,6 +54,18 @@ export function nothingToCollect(view: Pick<CollectView, "duePaise">): boolean {
   return view.duePaise <= 0;
 }
 
+/** What the guest has paid online already: a counter order's total less what is still due. */
+export function paidOnlinePaise(view: Pick<CollectView, "source" | "totalPaise" | "duePaise">) {
+  return view.source === "COUNTER" ? Math.max(0, view.totalPaise - view.duePaise) : 0;
+}
+
+/** Nothing is due because the guest paid it all online: a paid order, never one to cancel. */
+export function paidInFullOnline(
+  view: Pick<CollectView, "source" | "totalPaise" | "duePaise">,
+): boolean {
+  return nothingToCollect(view) && paidOnlinePaise(view) > 0;
+}
+
 /** The link the guest's QR carries: the due amount to the outlet's UPI ID, the place as the note. */
 export function qrLink(view: CollectView): string | null {
   if (!view.upi || nothingToCollect(view)) return null;
@@ -61,6 +75,19 @@ export function qrLink(view: CollectView): string | null {
     amountPaise: view.duePaise,
     note: view.tableLabel,
   });
+}
+
+/**
+ * What the order sheet holds back of a counter order's actions for what its guest may have paid
+ * online: the cancel until the amounts are read, and the cancel and the QR once it is paid in full.
+ */
+export function heldForOnlinePayment(
+  paysAtCounter: boolean,
+  view: CollectView | undefined,
+): RowAction[] {
+  if (!paysAtCounter) return [];
+  if (view === undefined) return ["CANCEL"];
+  return paidInFullOnline(view) ? ["CANCEL", "SHOW_QR"] : [];
 }
 
 /** A refusal after which the panel reads the amount again: the price or the session moved. */

@@ -44,6 +44,9 @@ type CardFacts = Pick<
   | "counter"
 >;
 
+/** A counter order the guest paid in full online: nothing to collect, but still to be finished. */
+export const PAID_IN_FULL_ONLINE: Pill = { tone: "awaiting", label: "Paid in full online" };
+
 /** What an order card's pill says: why the session needs someone, else where it stands. */
 export function cardPill(row: CardFacts): Pill {
   switch (actionReason(row)) {

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { fireEvent, screen } from "@testing-library/react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { sessionRowDto } from "../../shared/orders";
 import { validSessionRow } from "../testing/records";
+import { renderWithProviders } from "../testing/render";
 import { OrderCard } from "./OrderCard";
 
 // The vibration motor is the phone's; here it does nothing.
@@ -13,7 +14,7 @@ jest.mock("expo-haptics", () => ({
 const row = sessionRowDto.parse(validSessionRow);
 
 async function drawCard(onServe?: (id: string) => void) {
-  await render(
+  await renderWithProviders(
     <GestureHandlerRootView>
       <OrderCard row={row} onPress={() => {}} onServe={onServe} />
     </GestureHandlerRootView>,

@@ -34,15 +34,23 @@ export type SheetButton = {
 
 /**
  * The sheet's buttons: the row's main actions, then the others, without those that have no label,
- * and without reopening for a role that may not override (a missing role may do nothing special).
+ * without reopening for a role that may not override (a missing role may do nothing special), and
+ * without those `held` back.
  */
-export function sheetButtons(row: SessionFacts, role: Role | null): SheetButton[] {
+export function sheetButtons(
+  row: SessionFacts,
+  role: Role | null,
+  held: readonly RowAction[] = [],
+): SheetButton[] {
   const { primary, more } = rowActions(row);
   const mayReopen = role !== null && can(role, "orders.override");
   const offered = [
     ...primary.map((action) => ({ action, fromPrimary: true })),
     ...more.map((action) => ({ action, fromPrimary: false })),
-  ].filter(({ action }) => ACTION_LABEL[action] && (action !== "REOPEN" || mayReopen));
+  ].filter(
+    ({ action }) =>
+      ACTION_LABEL[action] && (action !== "REOPEN" || mayReopen) && !held.includes(action),
+  );
   return offered.map(({ action, fromPrimary }, index) => ({
     action,
     label: ACTION_LABEL[action] ?? "",

@@ -12,6 +12,7 @@ import { type TestInstance } from "test-renderer";
 import { sessionRowDto } from "../../shared/orders";
 import { tokens } from "../../shared/tokens";
 import { validSessionRow } from "../testing/records";
+import { renderWithProviders, TestProviders, testQueryClient } from "../testing/render";
 import { OrderCard } from "./OrderCard";
 import { SwipeToServe } from "./SwipeToServe";
 
@@ -178,10 +179,13 @@ it("a card without a serve handler has no underlay and no swipe", async () => {
 
 describe("the swipe layer of a card", () => {
   const row = sessionRowDto.parse(validSessionRow);
+  const client = testQueryClient();
   const board = (onServe?: (id: string) => void) => (
-    <GestureHandlerRootView>
-      <OrderCard row={row} onPress={() => {}} onServe={onServe} />
-    </GestureHandlerRootView>
+    <TestProviders client={client}>
+      <GestureHandlerRootView>
+        <OrderCard row={row} onPress={() => {}} onServe={onServe} />
+      </GestureHandlerRootView>
+    </TestProviders>
   );
 
   it("is left out of a card that cannot be swiped", async () => {
@@ -217,7 +221,7 @@ describe("the swipe layer of a card", () => {
 describe("a tap on a card", () => {
   const press = async (from: number, to: number) => {
     const onPress = jest.fn();
-    await render(
+    await renderWithProviders(
       <GestureHandlerRootView>
         <OrderCard
           row={sessionRowDto.parse(validSessionRow)}

@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 import { z } from "zod";
 import { placeName } from "../../shared/lifecycle";
-import { advanceItem, buildLines, claimPayment, placeOrder } from "../actions";
+import { advanceItem, buildLines, claimPayment, payOnline, placeOrder } from "../actions";
 import { type Env, type Service } from "../context";
 import { type Faults, faultSchema } from "../faults";
 import { readBody, refuse } from "../http";
@@ -70,6 +70,12 @@ export function controlRoutes(
         const body = await readBody(c, sessionRef.extend({ cash: z.boolean().default(true) }));
         const session = findSession(service, body.sessionId);
         claimPayment(service, session, body.cash);
+        return c.json(outletRow(session));
+      })
+      .post("/pay-online", async (c) => {
+        const body = await readBody(c, sessionRef.extend({ amountPaise: z.int().min(1) }));
+        const session = findSession(service, body.sessionId);
+        payOnline(service, session, body.amountPaise);
         return c.json(outletRow(session));
       })
       // The amount moves under the staff's feet without the session's version moving.
