@@ -101,9 +101,8 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
   useEffect(() => {
     if (mode === "order" || paymentOut) return;
     const settled = settledElsewhere(place, status);
-    if (!settled) return;
-    tellOutcome(settled);
-    end();
+    // Once this phone's own payment has ended the sheet, its outcome has been told already.
+    if (settled) end(settled);
   }, [mode, place, status, paymentOut, end]);
 
   // The board may take the sheet away first: the refresh of its lists found the order in neither

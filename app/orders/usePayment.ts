@@ -4,7 +4,7 @@ import { billDto } from "../../shared/bills";
 import { api } from "../services/api";
 import { paths } from "../services/endpoints";
 import { mutationKeys, queryKeys } from "../services/keys";
-import { tellOutcome } from "../services/outcomes";
+import { type OutcomeTold, tellOutcome } from "../services/outcomes";
 import { readNow } from "../services/read";
 import { sessionQuery } from "../services/sessions";
 import { successHaptic } from "../ui/haptics";
@@ -49,9 +49,11 @@ export function usePayment(id: string, { onEnd, onRefused }: Handlers) {
   const ended = useRef(false);
   const key = mutationKeys.payment(id);
 
-  function end(): void {
+  /** Ends the sheet once, with the notice that says why when there is one to tell. */
+  function end(notice?: OutcomeTold): void {
     if (ended.current) return;
     ended.current = true;
+    if (notice) tellOutcome(notice);
     onEnd();
   }
 
