@@ -6,6 +6,7 @@ import {
   existsSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   realpathSync,
   statSync,
   symlinkSync,
@@ -55,7 +56,12 @@ export function buildFloor(out: string): string {
 
 function buildFloorProject(out: string) {
   const project = mkdtempSync(join(tmpdir(), "floor-"));
-  cpSync(join(ROOT, "package.json"), join(project, "package.json"));
+  // Our package, with the router's own entry: ours sends the first reads of a start.
+  const pkg = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8"));
+  writeFileSync(
+    join(project, "package.json"),
+    JSON.stringify({ ...pkg, main: "expo-router/entry" }, null, 2),
+  );
   cpSync(join(ROOT, "babel.config.js"), join(project, "babel.config.js"));
   // The same build settings as ours (tree shaking), so that only the app differs.
   if (existsSync(join(ROOT, ".env"))) cpSync(join(ROOT, ".env"), join(project, ".env"));

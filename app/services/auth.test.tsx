@@ -44,7 +44,11 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-function setup(stored: string | null = null) {
+/** `stored`: the token kept on the phone; `started`: the account read already sent as the code started. */
+function setup(
+  stored: string | null = null,
+  started?: { token: string; answer: Promise<unknown>; signedOutCallback?: boolean },
+) {
   const values = new Map<string, string>(stored ? [["servaro.session", stored]] : []);
   const store: KeyValueStore = {
     getItem: async (key) => values.get(key) ?? null,
@@ -58,13 +62,16 @@ function setup(stored: string | null = null) {
   const call = testApi(server, {
     getToken: tokenStore.get,
     getOutlet: tokenStore.outlet,
-    onUnauthorized: () => void flow.localSignOut(),
+    // At start the signed-out callback may not be registered yet.
+    onUnauthorized: () => (started?.signedOutCallback === false ? undefined : flow.localSignOut()),
   });
   const unregisterHere = jest.fn(async () => {
     await call("/push/devices/fcm-1", { method: "DELETE" });
   });
-  const flow = createSignIn({ call, tokenStore, queryClient, forgetHere, unregisterHere }, (s) =>
-    states.push(s),
+  const startedMe = started && (async () => started);
+  const flow = createSignIn(
+    { call, tokenStore, queryClient, forgetHere, unregisterHere, startedMe },
+    (s) => states.push(s),
   );
   queryClient.setQueryData(["sessions", "live"], { rows: [] });
   const last = () => states[states.length - 1];
@@ -106,6 +113,35 @@ describe("checking the sign-in at start", () => {
     expect(forgetHere).toHaveBeenCalled();
     expect(unregisterHere).not.toHaveBeenCalled();
     expect(requests()).toEqual(["GET /api/auth/me"]);
+  });
+
+  it("takes the account read sent as the code started, for the same token only", async () => {
+    const answer = Promise.resolve({ ...ME, user: { ...ME.user, name: "Asha at start" } });
+    const same = setup("tok-old", { token: "tok-old", answer });
+    await same.flow.refresh();
+    expect(same.last().me?.user.name).toBe("Asha at start");
+    expect(same.tokenStore.outlet()).toBe("o1");
+    expect(server.seen).toHaveLength(0);
+
+    const other = setup("tok-old", { token: "tok-gone", answer });
+    await other.flow.refresh();
+    expect(other.last().me?.user.name).toBe("Asha");
+    expect(requests()).toEqual(["GET /api/auth/me"]);
+  });
+
+  it("signs out on a read sent at start that the service refused before anyone listened for a 401", async () => {
+    routes["GET /api/auth/me"] = () => ({ status: 401 });
+    const early = testApi(server, { getToken: async () => "tok-old" })("/auth/me");
+    early.catch(() => {});
+    const { flow, values, queryClient, last } = setup("tok-old", {
+      token: "tok-old",
+      answer: early,
+      signedOutCallback: false,
+    });
+    await expect(flow.refresh()).rejects.toMatchObject({ status: 401 });
+    expect(last()).toEqual({ status: "out", me: null });
+    expect(values.has("servaro.session")).toBe(false);
+    expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
   });
 
   it("keeps the token and settles nothing when the check fails otherwise", async () => {

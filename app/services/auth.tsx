@@ -9,8 +9,9 @@ import {
   useState,
 } from "react";
 import { loginResponse, type Me, meResponse } from "./account";
-import { type Api, api, onSignedOut } from "./api";
+import { type Api, ApiError, api, onSignedOut } from "./api";
 import { paths } from "./endpoints";
+import { type StartedMe, takeStartedMe } from "./firstReads";
 import { forgetHere, unregisterHere } from "./push";
 import { dashboardHost } from "./settings";
 import { type TokenStore, tokenStore } from "./tokenStore";
@@ -78,6 +79,8 @@ export type SignInDeps = {
   queryClient: QueryClient;
   forgetHere(): void;
   unregisterHere(): Promise<void>;
+  /** The account read already sent as the code started, which the first refresh takes. */
+  startedMe?(): Promise<StartedMe | null>;
 };
 
 const SIGNED_OUT: SignInState = { status: "out", me: null };
@@ -86,9 +89,12 @@ const SIGNED_OUT: SignInState = { status: "out", me: null };
 export function createSignIn(deps: SignInDeps, onChange: (state: SignInState) => void) {
   const { call, tokenStore: store, queryClient } = deps;
 
-  /** The account of `token`, or null when another sign-in (or none) has taken its place meanwhile. */
-  async function loadMe(token: string): Promise<Me | null> {
-    const me = meResponse.parse(await call(paths.me));
+  /**
+   * The account of `token`, or null when another sign-in (or none) has taken its place meanwhile;
+   * from `answer` when the read has already been sent.
+   */
+  async function loadMe(token: string, answer?: Promise<unknown>): Promise<Me | null> {
+    const me = meResponse.parse(await (answer ?? call(paths.me)));
     return (await store.get()) === token ? me : null;
   }
 
@@ -108,17 +114,21 @@ export function createSignIn(deps: SignInDeps, onChange: (state: SignInState) =>
 
   /** Reloads the account. A failure other than a rejected token leaves the state as it was and is passed on. */
   async function refresh(): Promise<void> {
+    const started = await (deps.startedMe?.() ?? null);
     const token = await store.get();
     if (!token) return onChange(SIGNED_OUT);
     try {
-      const me = await loadMe(token);
+      const me = await loadMe(token, started?.token === token ? started.answer : undefined);
       // A sign-out (and maybe a new login) that landed while the account was loading wins over
       // its late answer.
       if (me) signIn(me);
       else if (!(await store.get())) onChange(SIGNED_OUT);
     } catch (error) {
-      // A 401 has meanwhile run the local sign-out; anything else keeps the state.
-      if (!(await store.get())) onChange(SIGNED_OUT);
+      // A 401 has meanwhile run the local sign-out; anything else keeps the state. The read sent
+      // as the code started may have been refused before the signed-out callback was registered:
+      // the sign-out runs here then (running it again changes nothing).
+      if (error instanceof ApiError && error.status === 401) await localSignOut();
+      else if (!(await store.get())) onChange(SIGNED_OUT);
       throw error;
     }
   }
@@ -162,7 +172,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [state, setState] = useState<SignInState>({ status: "loading", me: null });
   const flow = useMemo(
     () =>
-      createSignIn({ call: api, tokenStore, queryClient, forgetHere, unregisterHere }, setState),
+      createSignIn(
+        {
+          call: api,
+          tokenStore,
+          queryClient,
+          forgetHere,
+          unregisterHere,
+          startedMe: takeStartedMe,
+        },
+        setState,
+      ),
     [queryClient],
   );
 

@@ -1,8 +1,5 @@
-// Each face from its own module: the package's index would bring all eighteen faces into the build.
-import { Geist_400Regular } from "@expo-google-fonts/geist/400Regular";
-import { Geist_500Medium } from "@expo-google-fonts/geist/500Medium";
 import { useQueryClient } from "@tanstack/react-query";
-import { loadAsync, useFonts } from "expo-font";
+import { useFonts } from "expo-font";
 import { Stack } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { useEffect, useRef } from "react";
@@ -10,12 +7,8 @@ import { actionError } from "../services/api";
 import { useAuth } from "../services/auth";
 import { liveSessionsQuery } from "../services/sessions";
 import { useSubmit } from "../ui/useSubmit";
+import { FACES } from "./faces";
 import { StartFailed } from "./StartFailed";
-
-const FACES = { Geist_400Regular, Geist_500Medium };
-// The faces start loading as soon as the app's code runs, beside the sign-in check, rather than
-// once the first screen is drawn; `useFonts` below then joins the same loads.
-loadAsync(FACES).catch(() => {});
 
 /**
  * The signed-in area always reads the live sessions (the board, the Orders badge): the read
