@@ -4,6 +4,7 @@ import { useEffect } from "react";
 import { type DeviceMuteBody, type RegisterDeviceBody } from "../../shared/notifications";
 import { type Api, api } from "./api";
 import { paths } from "./endpoints";
+import { whenIdle } from "./idle";
 import { queryKeys } from "./keys";
 import * as device from "./pushDevice";
 import { type AlertData, type Presentation } from "./pushDevice";
@@ -179,13 +180,16 @@ export function usePushRegistration(outletId: string | null): void {
 
   useEffect(() => {
     if (!PUSH_AVAILABLE || !outletId) return;
-    push.sync(outletId).catch(warn);
+    // The registration (the permission, the device's token, its request) waits until the first
+    // screen of the outlet is drawn and the phone is idle: nothing on that screen needs it.
+    const stopWaiting = whenIdle(() => void push.sync(outletId).catch(warn));
     const stopTokens = device.onTokenChange((token) => push.sync(outletId, token).catch(warn));
     // The inbox and the bell catch up; the alert itself carries nothing a screen shows.
     const stopReceived = device.onReceived(
       () => void queryClient.invalidateQueries({ queryKey: queryKeys.notifications }),
     );
     return () => {
+      stopWaiting();
       stopTokens();
       stopReceived();
     };

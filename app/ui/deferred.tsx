@@ -1,4 +1,5 @@
 import { type ComponentType, useEffect, useSyncExternalStore } from "react";
+import { whenIdle } from "../services/idle";
 import { showAlert } from "./alert";
 import { useLatest } from "./useLatest";
 
@@ -50,12 +51,6 @@ export function deferred<P>(load: () => Promise<ComponentType<P>>): Deferred<P> 
   return part;
 }
 
-/** Runs `work` once the page has nothing else to do (soon after, at the latest). */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 200);
-}
-
 /**
  * Fetches every deferred part not yet in, once the phone is idle: called when the first screen
  * with data has been drawn, so that a sheet opened later, offline, is already there. A failure
@@ -88,10 +83,12 @@ export function useDeferred<P>(
     const load = () => {
       if (current) part.load().catch(() => current && failed.current?.());
     };
+    let cancel = () => {};
     if (wanted === "now") load();
-    else whenIdle(load);
+    else cancel = whenIdle(load);
     return () => {
       current = false;
+      cancel();
     };
   }, [part, wanted, component, failed]);
   return component;
