@@ -5,6 +5,7 @@ const config = getDefaultConfig(__dirname);
 
 const ZOD = `${path.sep}node_modules${path.sep}zod${path.sep}`;
 const ZOD_LOCALES = path.join(__dirname, "metro", "zodLocales.js");
+const ZOD_FROM_JSON_SCHEMA = path.join(__dirname, "metro", "zodFromJsonSchema.js");
 const WEB_MODAL = `${path.sep}react-native-web${path.sep}dist${path.sep}exports${path.sep}Modal${path.sep}`;
 const MODAL_CONTENT = path.join(__dirname, "metro", "ModalContent.js");
 
@@ -12,6 +13,9 @@ const resolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === "../locales/index.js" && context.originModulePath.includes(ZOD)) {
     return { type: "sourceFile", filePath: ZOD_LOCALES };
+  }
+  if (moduleName === "./from-json-schema.js" && context.originModulePath.includes(ZOD)) {
+    return { type: "sourceFile", filePath: ZOD_FROM_JSON_SCHEMA };
   }
   if (moduleName === "./ModalContent" && context.originModulePath.includes(WEB_MODAL)) {
     return { type: "sourceFile", filePath: MODAL_CONTENT };
