@@ -22,6 +22,7 @@ const { values } = parseArgs({
     starts: { type: "string", default: "5" },
     work: { type: "string" },
     detail: { type: "string" },
+    timeline: { type: "boolean", default: false },
   },
 });
 
@@ -128,6 +129,13 @@ async function main() {
     await service.close();
   }
 
+  /** Who a sample's time goes to: a package, one of our modules, or the browser's own work. */
+  const ownerOfSample = (frame: CallFrame | undefined) => {
+    const finder = finders.get(frame?.url.split("/").pop() ?? "");
+    if (!frame || !finder) return { owner: `(${frame?.functionName || "browser"})`, source: "" };
+    const source = finder(frame.lineNumber, frame.columnNumber);
+    return { owner: ownerOf(source), source };
+  };
   const byPackage = new Map<string, number>();
   const byModule = new Map<string, number>();
   // --detail PACKAGE: that package's time by module and function.
@@ -138,24 +146,15 @@ async function main() {
     const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
     profile.samples.forEach((id, i) => {
       const ms = (profile.timeDeltas[i] ?? 0) / 1000;
-      const { url, lineNumber, columnNumber, functionName } = nodes.get(id)?.callFrame ?? {
-        url: "",
-        lineNumber: 0,
-        columnNumber: 0,
-        functionName: "",
-      };
-      const script = url.split("/").pop() ?? "";
-      const finder = finders.get(script);
-      if (!finder) {
-        // The browser's own work: idle, garbage collection, layout and paint, other scripts.
-        add(byPackage, `(${functionName || "browser"})`, ms);
-        return;
-      }
-      const source = finder(lineNumber, columnNumber);
-      const owner = ownerOf(source);
+      const frame = nodes.get(id)?.callFrame;
+      const { owner, source } = ownerOfSample(frame);
       add(byPackage, owner, ms);
       if (owner === values.detail)
-        add(detail, `${source.split("node_modules/").pop()} ${functionName || "(anonymous)"}`, ms);
+        add(
+          detail,
+          `${source.split("node_modules/").pop()} ${frame?.functionName || "(anonymous)"}`,
+          ms,
+        );
       if (owner.startsWith("(ours)"))
         add(byModule, source.replace(/^.*?\/(app|shared)\//, "$1/"), ms);
     });
@@ -182,6 +181,31 @@ async function main() {
   }
 
   const middle = [...starts].sort((a, b) => a.shown - b.shown)[Math.floor(n / 2)];
+  if (values.timeline) {
+    // The median start in slices of 100 ms from its first sample in our scripts (about when the
+    // first script begins to run): what each slice was spent on.
+    const nodes = new Map(middle.profile.nodes.map((node) => [node.id, node]));
+    const slices: Map<string, number>[] = [];
+    let at = 0;
+    let from: number | null = null;
+    middle.profile.samples.forEach((id, i) => {
+      at += (middle.profile.timeDeltas[i] ?? 0) / 1000;
+      const frame = nodes.get(id)?.callFrame;
+      const { owner } = ownerOfSample(frame);
+      if (from === null && !owner.startsWith("(")) from = at;
+      if (from === null) return;
+      const slice = Math.floor((at - from) / 100);
+      slices[slice] ??= new Map();
+      add(slices[slice], owner, (middle.profile.timeDeltas[i] ?? 0) / 1000);
+    });
+    console.log("\nThe median start from its first script sample, 100 ms a line (ms, sampled)");
+    for (const [i, slice] of slices.entries()) {
+      const most = [...(slice ?? [])].sort((a, b) => b[1] - a[1]).slice(0, 5);
+      console.log(
+        `  +${String(i * 100).padStart(4)}  ${most.map(([name, ms]) => `${name} ${msText(ms)}`).join(", ")}`,
+      );
+    }
+  }
   console.log(`\nRequests of the median start (first card at ${msText(middle.shown)} ms)`);
   printTable(
     ["", "sent", "answered"],
