@@ -2,10 +2,10 @@ import "../testing/routeFetch";
 import { router } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { Alert } from "react-native";
-import { type SessionList, type SessionRow, sessionRowDto } from "../../shared/orders";
+import { type SessionRow, sessionRowDto } from "../../shared/orders";
 import { queryClient } from "../services/queryClient";
 import { tokenStore } from "../services/tokenStore";
-import { account } from "../testing/fixtures";
+import { account, sessionList } from "../testing/fixtures";
 import {
   validBill,
   validCollectReply,
@@ -65,15 +65,8 @@ let detailDelayMs: number;
 let write: (request: Seen) => Reply;
 let server: TestServer;
 
-const list = (rows: SessionRow[]): SessionList => ({
-  rows,
-  total: rows.length,
-  counts: { ALL: rows.length, OPEN: rows.length, BILL_REQUESTED: 0, BILLED: 0, PAID: 0 },
-  actionCount: 0,
-  dayTotals: null,
-});
 const listed = (where: "live" | "paid") =>
-  list(Object.values(orders).flatMap((o) => (o.listed === where ? [o.row] : [])));
+  sessionList(Object.values(orders).flatMap((o) => (o.listed === where ? [o.row] : [])));
 
 /** The service now holds the order as `status`, with what it was paid by when it is paid. */
 function settle(id: string, status: "PAID" | "CLOSED", paidBy: string | null = null) {
