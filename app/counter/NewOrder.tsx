@@ -90,10 +90,11 @@ export function NewOrder({ random = secureRandom }: NewOrderProps) {
   const [sheetDishId, setSheetDishId] = useState<string | null>(null);
   const [barHeight, setBarHeight] = useState(0);
   const { send, sending, sendingAgain, sentAgain, locked, isLocked, error } = useCounterSend(
-    (sent, sessionId) => {
+    (sent, sessionId, shown) => {
       setDraft(newDraft(random));
       setCart(EMPTY_CART);
-      leaveAfterSend(sent, sessionId);
+      // Never away from whatever the person has opened over this screen meanwhile.
+      if (shown) leaveAfterSend(sent, sessionId);
     },
   );
 

@@ -1,6 +1,7 @@
 import "../testing/routeFetch";
 import { randomUUID } from "node:crypto";
 import * as ExpoCrypto from "expo-crypto";
+import { router } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import { Alert, type AlertButton } from "react-native";
 import { type StaffMenuResponse } from "../../shared/menu";
@@ -236,4 +237,20 @@ it("sending again, the bar shows the total of what is being sent, not today's me
   await act(() => queryClient.invalidateQueries({ queryKey: ["menu"] }));
   await screen.findByText("₹45 / ₹65");
   expect(screen.getByText("2 items · ₹80")).toBeTruthy();
+});
+
+it("an order that goes through while an alert's order is open over the screen is told, and the person stays where they are", async () => {
+  counterReply = () => ({ ...STORED, delayMs: 500 });
+  const app = await parcelOfTwoChai();
+  await act(async () => fireEvent.press(sendButton()));
+  // An alert tapped: another order's sheet opens over the new order screen.
+  await act(() => router.push({ pathname: "/order", params: { session: "s-other" } }));
+
+  await screen.findByText("Token 7 reached the kitchen.", undefined, { timeout: 3000 });
+  expect(app.getPathname()).toBe("/order");
+  // Back on the new order screen: the order that went is no longer in its cart.
+  await act(() => router.back());
+  await screen.findByText("Masala Chai");
+  expect(screen.queryByText(/items? · /)).toBeNull();
+  expect(counterSends()).toHaveLength(1);
 });

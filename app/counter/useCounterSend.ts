@@ -38,10 +38,12 @@ async function sendAgain(body: CounterOrder): Promise<SendResult> {
 
 /**
  * The new order screen's send: one at a time, and once its fate is open, only the same body again
- * until it settles, by this screen or by the outbox. `onSent` runs once the order is stored, when
- * the screen is still the one shown.
+ * until it settles, by this screen or by the outbox. `onSent` runs once the order is stored, told
+ * whether the screen is still the one shown (only then may it move on from it).
  */
-export function useCounterSend(onSent: (sent: CounterOrder, sessionId: string | null) => void) {
+export function useCounterSend(
+  onSent: (sent: CounterOrder, sessionId: string | null, shown: boolean) => void,
+) {
   const queryClient = useQueryClient();
   const kept = useOutbox();
   const [error, setError] = useState("");
@@ -79,8 +81,7 @@ export function useCounterSend(onSent: (sent: CounterOrder, sessionId: string | 
   const finish = (sent: CounterOrder, sessionId: string | null) => {
     void queryClient.invalidateQueries({ queryKey: queryKeys.sessions });
     holdUnsure(null);
-    // Away from whatever the person is on now only while this screen is the one shown.
-    if (!left.current) onSent(sent, sessionId);
+    onSent(sent, sessionId, !left.current);
   };
 
   const send = async ({ fresh, summaryOf }: SendRequest) => {
