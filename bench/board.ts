@@ -390,22 +390,17 @@ async function main() {
     longTasks("swipes", s.swipeLongTasks, f.swipeLongTasks);
     frames("scroll frames", s.scroll, f.scroll);
     longTasks("scroll", s.longTasks, f.longTasks);
-    rows.push([
-      `${condition.name}: first card after a reload (n ${s.firstCard.length})`,
-      msText(median(s.firstCard)),
-      msText(quantile(s.firstCard, 0.95)),
-      "",
-      "",
-      s.firstCard.length ? msText(Math.max(...s.firstCard)) : "-",
-    ]);
-    rows.push([
-      `${condition.name}: change to card on screen (n ${s.toScreen.length})`,
-      msText(median(s.toScreen)),
-      msText(quantile(s.toScreen, 0.95)),
-      "",
-      "",
-      s.toScreen.length ? msText(Math.max(...s.toScreen)) : "-",
-    ]);
+    const waits = (label: string, ours: number[]) =>
+      rows.push([
+        `${condition.name}: ${label} (n ${ours.length})`,
+        msText(median(ours)),
+        msText(quantile(ours, 0.95)),
+        "",
+        "",
+        ours.length ? msText(Math.max(...ours)) : "-",
+      ]);
+    waits("first card after a reload", s.firstCard);
+    waits("change to card on screen", s.toScreen);
   }
   printTable(["", "median", "p95", "floor p95", "ratio", "max"], rows);
   console.log(`  Android Hermes bundle: ${mbText(androidBytes)}`);
