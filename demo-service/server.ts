@@ -140,14 +140,27 @@ export type DemoService = ReturnType<typeof createDemoService>;
 
 /** Starts the demo service on a port (0: a free one) and gives its address and a clean close. */
 export async function startDemoService(
-  options: DemoOptions & { port?: number; host?: string } = {},
+  options: DemoOptions & {
+    port?: number;
+    host?: string;
+    /** Told of every request once it is answered (a test's own record of what reached it). */
+    onAnswer?: (request: Request, answer: Response, receivedAt: number) => void;
+  } = {},
 ): Promise<{ url: string; close(): Promise<void>; demo: DemoService }> {
   const demo = createDemoService(options);
   const host = options.host ?? "127.0.0.1";
+  const { onAnswer } = options;
+  const fetch = onAnswer
+    ? async (request: Request, env?: Parameters<DemoService["app"]["fetch"]>[1]) => {
+        const receivedAt = Date.now();
+        // The node request and response go on too: a dropped connection's fault needs them.
+        const answer = await demo.app.fetch(request, env);
+        onAnswer(request, answer, receivedAt);
+        return answer;
+      }
+    : demo.app.fetch;
   const server = await new Promise<ReturnType<typeof serve>>((ready, fail) => {
-    const started = serve({ fetch: demo.app.fetch, port: options.port ?? 0, hostname: host }, () =>
-      ready(started),
-    );
+    const started = serve({ fetch, port: options.port ?? 0, hostname: host }, () => ready(started));
     started.once("error", fail);
   });
   const { port } = server.address() as AddressInfo;

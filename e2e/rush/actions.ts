@@ -20,7 +20,7 @@ export function newLedger(): Ledger {
   return { orders: [], presses: [], flipped: new Set(), menuMismatches: [], actions: new Map() };
 }
 
-const STEP_MS = 8_000;
+export const STEP_MS = 8_000;
 /**
  * How long one look inside a polling loop may wait for an element: a look with Playwright's own
  * 30 s would outlast the loop whenever the element is gone for a moment.
@@ -30,14 +30,14 @@ const NOT_SURE_START = "Not sure the order went through";
 /** Words that tell staff the order is paid (or gone), whoever took the money. */
 const PAID_WORDS = /\b(is|was) (already )?(paid|closed)\b/;
 
-const sheetOpen = (page: Page) =>
+export const sheetOpen = (page: Page) =>
   page
     .getByText("Long-press an item to cancel it")
     .or(page.getByText("Take payment", { exact: true }));
-const markPaid = (page: Page) => page.getByRole("button", { name: /^Mark paid · / });
-const sendButton = (page: Page) => page.getByRole("button", { name: /items? · / });
+export const markPaid = (page: Page) => page.getByRole("button", { name: /^Mark paid · / });
+export const sendButton = (page: Page) => page.getByRole("button", { name: /items? · / });
 
-async function visible(locator: Locator): Promise<boolean> {
+export async function visible(locator: Locator): Promise<boolean> {
   return locator
     .first()
     .isVisible()
@@ -45,13 +45,13 @@ async function visible(locator: Locator): Promise<boolean> {
 }
 
 /** The alert lines on screen now, less the board's own line about being out of date. */
-async function alertLines(page: Page): Promise<string[]> {
+export async function alertLines(page: Page): Promise<string[]> {
   return (
     await page
       .getByRole("alert")
       .allTextContents()
       .catch(() => [])
-  ).filter((text) => !/^(Offline · updated|Reconnecting)/.test(text));
+  ).filter((text) => text.trim() !== "" && !/^(Offline · updated|Reconnecting)/.test(text));
 }
 
 /** Back on the board, with no sheet, dialog or other screen over it: where every action starts. */
@@ -135,39 +135,50 @@ function paidSession(phone: Phone, since: number): { id: string; sentAt: number 
 async function takePayment(phone: Phone, chance: Chance, ledger: Ledger): Promise<void> {
   const { page } = phone;
   for (let press = 0; press < 3; press++) {
-    const button = markPaid(page);
-    if (!(await visible(button))) return;
-    const method = chance.pick(["Cash", "UPI", "Card"]);
-    await page
-      .getByRole("radio", { name: method })
-      .click({ timeout: STEP_MS })
-      .catch(() => {});
-    if (
-      await button
-        .first()
-        .isDisabled()
-        .catch(() => true)
-    )
-      return;
-    const before = Date.now();
-    await button
-      .first()
-      .click({ timeout: STEP_MS })
-      .catch(() => {});
-    const word = await payWord(phone, before);
-    const sent = paidSession(phone, before);
-    if (!sent) return;
-    const requests = phone.sent.filter((s) => s.at >= before && s.path.endsWith("/pay"));
-    ledger.presses.push({
-      phone: phone.name,
-      sessionId: sent.id,
-      sentAt: requests[0]?.at ?? sent.sentAt,
-      settledAt: Math.max(...requests.map((s) => s.endedAt ?? Date.now())),
-      word,
-    });
-    if (word === "paid") return;
+    if (!(await chooseMethod(phone, chance.pick(["Cash", "UPI", "Card"])))) return;
+    const word = await pressMarkPaid(phone, ledger);
+    if (word === null || word === "paid") return;
     await page.waitForTimeout(1_500);
   }
+}
+
+/** Picks the method on the open panel; false when there is no Mark paid to press. */
+export async function chooseMethod(phone: Phone, method: string): Promise<boolean> {
+  const { page } = phone;
+  const button = markPaid(page);
+  if (!(await visible(button))) return false;
+  await page
+    .getByRole("radio", { name: method })
+    .click({ timeout: STEP_MS })
+    .catch(() => {});
+  return !(await button
+    .first()
+    .isDisabled()
+    .catch(() => true));
+}
+
+/**
+ * One press of Mark paid, kept in the ledger with the words the phone gave; null when no
+ * payment went out.
+ */
+export async function pressMarkPaid(phone: Phone, ledger: Ledger): Promise<string | null> {
+  const before = Date.now();
+  await markPaid(phone.page)
+    .first()
+    .click({ timeout: STEP_MS })
+    .catch(() => {});
+  const word = await payWord(phone, before);
+  const sent = paidSession(phone, before);
+  if (!sent) return null;
+  const requests = phone.sent.filter((s) => s.at >= before && s.path.endsWith("/pay"));
+  ledger.presses.push({
+    phone: phone.name,
+    sessionId: sent.id,
+    sentAt: requests[0]?.at ?? sent.sentAt,
+    settledAt: Math.max(...requests.map((s) => s.endedAt ?? Date.now())),
+    word,
+  });
+  return word;
 }
 
 /** What the panel says once a press has settled: "paid", or the words of the failure. */
@@ -380,7 +391,7 @@ async function counterOrder(
 }
 
 /** Files the screen's sends of one order by key. */
-function recordIntent(
+export function recordIntent(
   phone: Phone,
   sends: Phone["sent"],
   ledger: Ledger,
@@ -396,7 +407,7 @@ function recordIntent(
 }
 
 /** Waits (up to 10 s) until every request of the phone to paths beginning `prefix` has ended. */
-async function settled(phone: Phone, prefix: string): Promise<void> {
+export async function settled(phone: Phone, prefix: string): Promise<void> {
   const deadline = Date.now() + 10_000;
   while (
     Date.now() < deadline &&

@@ -5,7 +5,7 @@ import { type Browser } from "playwright-core";
 import { backToBoard, type Ledger, soldOutShows } from "./actions";
 import { type Demo, OUTLET, OUTLET_NAME, serviceList, sleep } from "./outlet";
 import { heapAfterCollection, look, openPhone, type Phone } from "./phone";
-import { boardDifference, untilAgreed } from "./watch";
+import { liveLabelOf, untilAgreed, wholeList, wholeListDifference } from "./watch";
 
 /** How long the phones may take to agree with the service once everything is quiet again. */
 export const AGREE_WITHIN_MS = 20_000;
@@ -25,15 +25,18 @@ export type Rushed = {
  */
 export async function recordsAgree({ demo, phones, ledger, paidBefore }: Rushed) {
   const failures: string[] = [];
+  const undrawn: string[] = [];
   const agreed = await untilAgreed(demo, phones, AGREE_WITHIN_MS);
   for (const [phone, difference] of agreed.differences) {
     failures.push(`${phone}: ${difference} ${AGREE_WITHIN_MS / 1000} s after the end`);
   }
-  failures.push(
-    ...(await historyAgrees(demo, phones).catch((error: Error) => [
-      `History could not be looked at: ${error.message.split("\n")[0]}`,
-    ])),
-  );
+  for (const segment of ["Live", "History"] as const) {
+    failures.push(
+      ...(await wholeListsAgree(demo, phones, segment, undrawn).catch((error: Error) => [
+        `${segment} could not be read through: ${error.message.split("\n")[0]}`,
+      ])),
+    );
+  }
   await Promise.all(phones.map((p) => backToBoard(p)));
   failures.push(...counterChecks(demo, ledger));
   failures.push(...paymentChecks(demo, ledger, paidBefore));
@@ -43,23 +46,41 @@ export async function recordsAgree({ demo, phones, ledger, paidBefore }: Rushed)
       `Sold out could not be looked at: ${error.message.split("\n")[0]}`,
     ])),
   );
-  return { failures, agreedAtMs: agreed.atMs };
+  return { failures, agreedAtMs: agreed.atMs, undrawn };
 }
 
-/** Each phone's History segment against the service's paid list; back to Live afterwards. */
-async function historyAgrees(demo: Demo, phones: Phone[]): Promise<string[]> {
+/**
+ * Each phone's whole list of one segment against the service's, read window by window; rows the
+ * list never drew are noted in `undrawn`, not counted as missing. Back to Live afterwards.
+ */
+async function wholeListsAgree(
+  demo: Demo,
+  phones: Phone[],
+  segment: "Live" | "History",
+  undrawn: string[],
+): Promise<string[]> {
   const failures: string[] = [];
-  const paid = serviceList(demo, "paid");
-  const label = paid.total === 0 ? "History" : `History ${paid.total}`;
+  const list = serviceList(demo, segment === "Live" ? "live" : "paid");
+  const label =
+    segment === "Live"
+      ? liveLabelOf(list.rows.length)
+      : list.total === 0
+        ? "History"
+        : `History ${list.total}`;
   for (const phone of phones) {
     await backToBoard(phone);
-    await phone.page.getByRole("tab", { name: /^History/ }).click({ timeout: 5_000 });
-    let difference: string | null = "not looked at";
-    for (let i = 0; i < 40 && difference !== null; i++) {
-      await sleep(250);
-      difference = boardDifference(await look(phone), paid.rows, label);
+    await phone.page
+      .getByRole("tab", { name: new RegExp(`^${segment}`) })
+      .click({ timeout: 5_000 });
+    let result: ReturnType<typeof wholeListDifference> = { difference: "not read", undrawn: 0 };
+    // A list that is still settling reads differently a moment later: three reads at most.
+    for (let read = 0; read < 3 && result.difference !== null; read++) {
+      if (read > 0) await sleep(1_000);
+      const cards = await wholeList(phone);
+      result = wholeListDifference((await look(phone)).segment, cards, list.rows, label);
     }
-    if (difference) failures.push(`${phone.name}: History: ${difference}`);
+    if (result.difference) failures.push(`${phone.name}: ${segment}: ${result.difference}`);
+    if (result.undrawn > 0) undrawn.push(`${phone.name} ${segment} ${result.undrawn}`);
     await phone.page.getByRole("tab", { name: /^Live/ }).click({ timeout: 5_000 });
   }
   return failures;

@@ -12,15 +12,18 @@ export const OUTLET_NAME = "Chai Chowk, Indiranagar";
 
 export type Demo = Awaited<ReturnType<typeof startDemoService>>["demo"];
 
-/** The service's own list for the board's segment, as it would answer the phone. */
+/** The service's own list for the board's segment, every page of it, as the phone reads it. */
 export function serviceList(demo: Demo, tab: "live" | "paid") {
   const outlet = demo.service.state.outlets.find((o) => o.outlet.id === OUTLET);
   if (!outlet) throw new Error("no outlet");
   const today = businessDay(demo.service.now(), outlet.outlet.dayStartHour);
-  const query = sessionListQuery.parse(
-    tab === "live" ? { live: "true", size: "100" } : { tab: "PAID", size: "100" },
+  const query = sessionListQuery.parse(tab === "live" ? { live: "true" } : { tab: "PAID" });
+  return listSessions(
+    demo.service.state.sessions,
+    outlet,
+    { ...query, size: Number.MAX_SAFE_INTEGER },
+    today,
   );
-  return listSessions(demo.service.state.sessions, outlet, query, today);
 }
 
 /** The plain dishes of the outlet's menu that are on sale at the start, and the menu as held. */

@@ -37,9 +37,17 @@ export type Phone = {
   alerts: Map<string, number>;
   sent: Sent[];
   busy: boolean;
+  /** Set while the race director has the phone: its staff start nothing of their own. */
+  held: boolean;
 };
 
 const API = "/api";
+
+/**
+ * The rush's own header on every request of a phone, naming it: two phones on one login carry
+ * the same token's user, and the service's record of who called tells them apart by this.
+ */
+export const RUSH_PHONE_HEADER = "x-rush-phone";
 
 /** Opens a phone at 390×844, signed in as `email`, on the orders board of the outlet. */
 export async function openPhone(
@@ -49,7 +57,11 @@ export async function openPhone(
   email: string,
   outletName: string,
 ): Promise<Phone> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 1,
+    extraHTTPHeaders: { [RUSH_PHONE_HEADER]: name },
+  });
   // Long tasks of the main thread, counted from the first script on.
   await context.addInitScript(() => {
     const w = window as unknown as { rushLongTasks: number[] };
@@ -74,6 +86,7 @@ export async function openPhone(
     alerts: new Map(),
     sent: [],
     busy: false,
+    held: false,
   };
   page.on("pageerror", (error) => phone.problems.push(`page error: ${error.message}`));
   page.on("console", (message) => {
@@ -152,11 +165,14 @@ export async function look(phone: Phone): Promise<Look> {
     w.rushLongTasks = [];
     const alerts = [
       ...document.querySelectorAll('[role="alert"], [role="alertdialog"][aria-label]'),
-    ].map((node) =>
-      node.getAttribute("role") === "alertdialog"
-        ? `dialog: ${node.getAttribute("aria-label")}`
-        : (node.textContent ?? ""),
-    );
+    ]
+      .map((node) =>
+        node.getAttribute("role") === "alertdialog"
+          ? `dialog: ${node.getAttribute("aria-label")}`
+          : (node.textContent ?? ""),
+      )
+      // An alert region with nothing in it says nothing.
+      .filter((line) => line.trim() !== "");
     return {
       path: location.pathname,
       cards,

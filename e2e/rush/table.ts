@@ -4,6 +4,7 @@ import { type Ledger } from "./actions";
 import { type ChaosCounts } from "./chaos";
 import { type Footprint, mb } from "./checks";
 import { type Phone } from "./phone";
+import { RACE_KINDS, type Race, raceLine } from "./races";
 import { type Watched } from "./watch";
 
 export type Figures = [string, string][];
@@ -28,6 +29,9 @@ export type Tally = {
   fresh: Footprint;
   /** Each action that threw, with its time, phone and what it met. */
   stuck: string[];
+  races: Race[];
+  /** Rows a phone's list never drew at the end, by phone and segment (not counted as missing). */
+  undrawn: string[];
 };
 
 export function figuresOf(tally: Tally): Figures {
@@ -39,6 +43,7 @@ export function figuresOf(tally: Tally): Figures {
   const figures: Figures = [
     ["seed", String(tally.seed)],
     ["minutes", String(tally.minutes)],
+    ["phones", phones.map((phone) => `${phone.name} (${phone.email})`).join(", ")],
     ["UI actions", String(actions)],
     ["actions by kind", [...ledger.actions].map(([kind, n]) => `${kind} ${n}`).join(", ")],
     ["faults armed", String(tally.chaos.faults)],
@@ -82,7 +87,13 @@ export function figuresOf(tally: Tally): Figures {
   });
   figures.push(["actions that got stuck", tally.stuck.join("; ") || "none"]);
   figures.push([
-    "alert lines seen (samples)",
+    "races run / broken",
+    `${tally.races.length} (${RACE_KINDS.map((kind) => `${kind} ${tally.races.filter((r) => r.kind === kind).length}`).join(", ")}) / ${tally.races.filter((r) => r.failures.length > 0).length}`,
+  ]);
+  for (const [i, race] of tally.races.entries()) figures.push([`race ${i + 1}`, raceLine(race)]);
+  figures.push(["rows never drawn at the end", tally.undrawn.join("; ") || "none"]);
+  figures.push([
+    "alert lines, each time one appeared",
     [...alerts]
       .sort((a, b) => b[1] - a[1])
       .map(([line, n]) => `${n}× ${line}`)
@@ -109,6 +120,7 @@ export function table(result: { figures: Figures }): string {
 }
 
 /** How to play the same rush again. */
-export function rerunHint(result: { minutes: number; seed: number }): string {
-  return `Rerun it with: npm run rush -- --minutes ${result.minutes} --seed ${result.seed}`;
+export function rerunHint(result: { minutes: number; seed: number; phones?: number }): string {
+  const phones = result.phones && result.phones !== 3 ? ` --phones ${result.phones}` : "";
+  return `Rerun it with: npm run rush -- --minutes ${result.minutes} --seed ${result.seed}${phones}`;
 }

@@ -33,7 +33,75 @@ export function boardDifference(
   return at === -1 ? null : `card ${at + 1} reads "${seen.cards[at]}", service "${expected[at]}"`;
 }
 
-function liveLabelOf(count: number) {
+/**
+ * Every card a phone's list draws, read window by window from the top down: the list draws only
+ * the rows near what is in view (about 60), so each window is read once its rows are drawn, and
+ * each new window is joined to the cards before it where the two overlap.
+ */
+export async function wholeList(phone: Phone): Promise<string[]> {
+  const list = phone.page.getByTestId("orders-list");
+  await list.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  let cards: string[] = [];
+  for (let window = 0; window < 400; window++) {
+    await sleep(200);
+    cards = joined(cards, (await look(phone)).cards);
+    const moved = await list.evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollTop = before + el.clientHeight * 0.8;
+      return el.scrollTop !== before;
+    });
+    if (!moved) break;
+  }
+  await list.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  return cards;
+}
+
+/** Two windows of one list as one: the later one's cards after the longest overlap of the two. */
+export function joined(before: string[], window: string[]): string[] {
+  for (let overlap = Math.min(before.length, window.length); overlap > 0; overlap--) {
+    const tail = before.slice(before.length - overlap);
+    if (tail.every((card, i) => card === window[i])) return [...before, ...window.slice(overlap)];
+  }
+  // No overlap: the window starts where the cards so far end, or they were all above it.
+  const start = window.findIndex((card) => !before.includes(card));
+  return start === -1 ? before : [...before, ...window.slice(start)];
+}
+
+/**
+ * How a phone's whole list differs from the service's: its segment's number and every card it
+ * drew, in order. A row the list has not drawn is not counted as missing; the segment's number
+ * says how many rows the phone holds.
+ */
+export function wholeListDifference(
+  segment: string,
+  cards: readonly string[],
+  rows: readonly SessionRow[],
+  label: string,
+): { difference: string | null; undrawn: number } {
+  const expected = rows.map(expectedCard);
+  const undrawn = Math.max(0, expected.length - cards.length);
+  if (segment !== label) {
+    return { difference: `segment reads "${segment}", service "${label}"`, undrawn };
+  }
+  let next = 0;
+  for (const [i, card] of cards.entries()) {
+    const at = expected.indexOf(card, next);
+    if (at === -1) {
+      return {
+        difference: `card ${i + 1} of ${cards.length} drawn reads "${card}", not the service's next (from its row ${next + 1}: "${expected[next] ?? "none"}")`,
+        undrawn,
+      };
+    }
+    next = at + 1;
+  }
+  return { difference: null, undrawn };
+}
+
+export function liveLabelOf(count: number) {
   return count === 0 ? "Live" : `Live ${count}`;
 }
 
@@ -50,7 +118,7 @@ export type Mismatch = {
 export type Watched = {
   mismatch: Map<string, Mismatch>;
   longTasks: number[];
-  /** Every alert line seen on any phone, with how often. */
+  /** Every alert line seen on any phone, with how many times it appeared. */
   alerts: Map<string, number>;
 };
 
@@ -66,6 +134,9 @@ export async function watch(demo: Demo, phones: Phone[], until: number): Promise
       longest: "",
     });
   }
+  // The lines each phone showed at its last look: a line is counted once as it appears, however
+  // many looks it stays for.
+  const shown = new Map(phones.map((phone) => [phone.name, new Set<string>()]));
   while (Date.now() < until) {
     const live = serviceList(demo, "live");
     await Promise.all(
@@ -73,9 +144,11 @@ export async function watch(demo: Demo, phones: Phone[], until: number): Promise
         const seen = await look(phone).catch(() => null);
         if (!seen) return;
         watched.longTasks.push(...seen.longTasks);
-        for (const line of seen.alerts) {
-          watched.alerts.set(line, (watched.alerts.get(line) ?? 0) + 1);
+        const before = shown.get(phone.name) ?? new Set<string>();
+        for (const line of new Set(seen.alerts)) {
+          if (!before.has(line)) watched.alerts.set(line, (watched.alerts.get(line) ?? 0) + 1);
         }
+        shown.set(phone.name, new Set(seen.alerts));
         const record = watched.mismatch.get(phone.name);
         if (!record) return;
         // Only a board on screen counts; another screen ends the episode uncounted.
