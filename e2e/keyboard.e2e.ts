@@ -169,3 +169,44 @@ test("the focus never falls to the page: New between Orders and Sales, Add to it
   await focusIs(page, "Paneer Low 1.2 kg");
   assert.deepEqual(problems, []);
 });
+
+/** The copy of a header control in the tab that shows: tabs not shown stay in the page, inert. */
+const shown = (page: Page, name: RegExp | string) =>
+  page.getByRole("button", { name }).and(page.locator(":not([inert] *)"));
+
+test("the focus goes on to the next control: the bell's inbox and back, a counter send, Help's Subject", async () => {
+  const { page, problems } = await signedIn();
+  await pressOn(shown(page, /^Notifications/), "Enter");
+  await page.waitForURL("**/notifications");
+  await focusIs(page, "Back");
+  await audit(page, "the inbox reached by the keyboard");
+  await page.keyboard.press("Enter");
+  await page.waitForURL("**/orders");
+  await focusIs(page, /^Notifications/);
+
+  await pressOn(page.getByRole("button", { name: "New order" }), "Enter");
+  await page.waitForURL("**/new-order");
+  await focusIs(page, "Back");
+  await page.getByRole("button", { name: "Table 3", exact: true }).click();
+  await page.getByRole("button", { name: "Add, Masala Fries" }).click();
+  // The service takes its time over the order: the focus waits on the send button meanwhile.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/api/orders/counter", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await pressOn(page.getByRole("button", { name: /^1 item · / }), "Enter");
+  await page.getByRole("button", { name: /^1 item · .*Sending…$/ }).waitFor();
+  await focusIs(page, /^1 item · /);
+  release();
+  await page.waitForURL("**/orders");
+  await focusIs(page, "New order");
+
+  await page.goto(`${running.app.url}/help`);
+  const subject = page.getByLabel("Subject");
+  await subject.fill("Printer jammed");
+  await subject.press("Enter");
+  await focusIs(page, "What happened?");
+  assert.deepEqual(problems, []);
+});

@@ -272,8 +272,14 @@ test("the outbox sheet says what each Send now did, and after the order goes thr
   await page.getByText(/^First sent at \d\d:\d\d$/).waitFor();
 
   const sendNow = page.getByRole("button", { name: "Send now" });
-  await sendNow.click();
+  // Pressed from the keyboard, Send now keeps the focus while it sends.
+  await sendNow.focus();
+  await sendNow.press("Enter");
   await page.getByText("Sending…", { exact: true }).waitFor();
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute("aria-label")),
+    "Send now",
+  );
   await page.getByText("Still no answer — the app keeps trying").waitFor();
   assert.ok(await focusInSheet(page), "the focus stayed in the sheet after Send now");
   await audit(page, "the outbox sheet after a Send now with no answer");

@@ -459,8 +459,9 @@ test("a payment still out when its panel is opened again is sent once, and its a
   await audit(page, "order sheet while its payment is out");
   await page.getByRole("button", { name: "Bill & pay" }).click();
   // The panel opened again knows the payment is still out: neither of its writes can be sent.
+  // Mark paid says it is busy (it keeps the keyboard's focus, so it is not marked disabled).
   await page
-    .locator(`[aria-label="Mark paid · ${formatPaise(duePaise)}"][aria-disabled="true"]`)
+    .locator(`[aria-label="Mark paid · ${formatPaise(duePaise)}"][aria-busy="true"]`)
     .waitFor();
   assert.equal(
     await page.getByRole("button", { name: "Cancel order" }).getAttribute("aria-disabled"),

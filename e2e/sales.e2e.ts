@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import { type Page } from "playwright-core";
+import { dayName } from "../app/sales/period";
 import { formatPaise } from "../shared/money";
 import { appAndBrowser, serviceSays as serviceRead, signedInPhone, testControl } from "./app";
 import { audit } from "./audit";
@@ -10,7 +11,8 @@ import { openPhonePage, signIn } from "./browser";
 const NOW = new Date("2025-03-10T09:00:00Z");
 const TODAY = "2025-03-10";
 const running = appAndBrowser({ now: () => NOW });
-const DAY_CELL = /^\d{4}-\d{2}-\d{2}$/;
+/** A day cell of the calendar, named by its full date ("Friday 1 January 2027"), 40 high. */
+const DAY_CELL = /^\w+day \d{1,2} \w+ \d{4}$/;
 
 /** Reads the demo service's own answer, as a manager of Indiranagar unless told otherwise. */
 const serviceSays = async <T>(path: string, email?: string) =>
@@ -33,7 +35,8 @@ async function openSales(email: string): Promise<{ page: Page; problems: string[
   return opened;
 }
 
-const dayCell = (page: Page, day: string) => page.getByRole("checkbox", { name: day, exact: true });
+const dayCell = (page: Page, day: string) =>
+  page.getByRole("checkbox", { name: dayName(day), exact: true });
 const periodButton = (page: Page) => page.getByRole("button", { name: "Pick a date or range" });
 
 async function showsFigure(page: Page, paise: number) {

@@ -1,6 +1,6 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { Fragment, useRef, useState } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
+import { ScrollView, StyleSheet, type TextInputInstance, View } from "react-native";
 import { tokens } from "../../shared/tokens";
 import { actionError, answerLost } from "../services/api";
 import { queryKeys } from "../services/keys";
@@ -22,6 +22,7 @@ export function Help() {
   const { busy: sending, error, setError, submit } = useSubmit(actionError);
   // The last send's answer was lost: it may be stored already, so the next send looks first.
   const answerWasLost = useRef(false);
+  const messageField = useRef<TextInputInstance>(null);
 
   const send = () => {
     if (sending) return;
@@ -45,8 +46,18 @@ export function Help() {
     <Screen>
       <BackHeader title="Help" />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Field label="Subject" value={subject} onChangeText={setSubject} maxLength={120} />
         <Field
+          label="Subject"
+          value={subject}
+          onChangeText={setSubject}
+          maxLength={120}
+          // Enter goes on to the message, as the form's next field.
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => messageField.current?.focus()}
+        />
+        <Field
+          ref={messageField}
           label="What happened?"
           value={message}
           onChangeText={setMessage}

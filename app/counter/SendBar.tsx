@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from "react-native";
 import { type DroppedLine } from "../../shared/cart";
 import { tokens } from "../../shared/tokens";
+import { KEEPS_FOCUS_WHEN_BUSY } from "../ui/Button";
 import { ErrorText } from "../ui/ErrorText";
 import { Text } from "../ui/Text";
 
@@ -37,6 +38,8 @@ export function SendBar({
   onSend,
   onHeight,
 }: SendBarProps) {
+  // While the order is on its way the button keeps the web's keyboard focus, as the kit's does.
+  const off = disabled && !(busy && KEEPS_FOCUS_WHEN_BUSY);
   return (
     <View
       testID="send-bar"
@@ -70,10 +73,10 @@ export function SendBar({
       ) : null}
       <Pressable
         accessibilityRole="button"
-        aria-disabled={disabled}
+        aria-disabled={off}
         aria-busy={busy}
-        disabled={disabled}
-        onPress={onSend}
+        disabled={off}
+        onPress={disabled ? undefined : onSend}
         style={({ pressed }) => [
           styles.send,
           pressed && styles.pressed,

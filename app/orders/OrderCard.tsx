@@ -8,8 +8,8 @@ import { successHaptic } from "../ui/haptics";
 import { Text } from "../ui/Text";
 import { cardAmountPaise, cardSubtitle, cardTitle } from "./cardText";
 import { useCounterCollect } from "./collect";
-import { paidInFullOnline, paidOnlinePaise } from "./payment";
-import { cardPill, PAID_IN_FULL_ONLINE } from "./pills";
+import { paidOnlinePaise } from "./payment";
+import { orderPill } from "./pills";
 import { StatusPill } from "./StatusPill";
 import { useSwipeLayer } from "./swipeLayer";
 
@@ -67,7 +67,7 @@ export const OrderCard = memo(function OrderCard({ row, onPress, onServe, now }:
   // What a guest paid online is told beside the amount, so that no one collects the total.
   const collect = useCounterCollect(row);
   const paidOnline = collect ? paidOnlinePaise(collect) : 0;
-  const pill = collect && paidInFullOnline(collect) ? PAID_IN_FULL_ONLINE : cardPill(row);
+  const pill = orderPill(row, collect);
   const tap = useTapOnly(() => onPress(row.id));
   // The swipe's action for those who cannot swipe: a screen reader, a keyboard, a gloved hand.
   // It lives on the card's face, which stays the same however the swipe layer is attached.

@@ -3,6 +3,7 @@ import { router } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -35,12 +36,13 @@ import { placeOf, swipeAction } from "./display";
 import { PayPanel } from "./PayPanel";
 import { heldForOnlinePayment } from "./payment";
 import { settledElsewhere } from "./paymentWords";
-import { itemPill } from "./pills";
+import { itemPill, orderPill } from "./pills";
 import { StatusPill } from "./StatusPill";
 import { serveHandler, serveMutation, tellServeFailed } from "./serve";
 import {
   actionRequest,
   cancelItemRequest,
+  itemLineName,
   itemLines,
   itemsTotal,
   notesLine,
@@ -267,6 +269,7 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
               <Text muted size="small">
                 {sheetSubtitle(row)}
               </Text>
+              <StatusPill {...orderPill(row, collect)} />
             </View>
             {busy || payment.busy ? (
               <ActivityIndicator color={tokens.ink} testID="sheet-busy" aria-label="Sending" />
@@ -282,9 +285,11 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
             <ActivityIndicator color={tokens.inkMuted} style={styles.loading} />
           ) : (
             <ScrollView style={styles.lines} keyboardShouldPersistTaps="handled">
-              {itemLines(detail.data).map((line) => (
-                <ItemLine key={line.id} line={line} onCancel={askCancel} />
-              ))}
+              <View role="list">
+                {itemLines(detail.data).map((line) => (
+                  <ItemLine key={line.id} line={line} onCancel={askCancel} />
+                ))}
+              </View>
             </ScrollView>
           )}
           {notes ? (
@@ -343,14 +348,25 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
               </Text>
             </Pressable>
           ) : null}
-          <Text muted size="caption" style={styles.footnote}>
-            Long-press an item to cancel it
-          </Text>
+          <View>
+            <Text muted size="caption" style={styles.footnote}>
+              Long-press an item to cancel it
+            </Text>
+            <Text muted size="caption" style={styles.footnote}>
+              {OTHER_WAYS_TO_CANCEL}
+            </Text>
+          </View>
         </>
       )}
     </Sheet>
   );
 }
+
+/** The cancel without a long press: the item's action for a screen reader, and on the web its menu key. */
+const OTHER_WAYS_TO_CANCEL =
+  Platform.OS === "web"
+    ? "Or press the menu key (Shift+F10) on it; a screen reader offers Cancel item"
+    : "Or, with a screen reader, use its action Cancel item";
 
 /** One item line; a long press on a billable line offers to cancel it. */
 function ItemLine({ line, onCancel }: { line: OrderItem; onCancel: (line: OrderItem) => void }) {
@@ -358,6 +374,10 @@ function ItemLine({ line, onCancel }: { line: OrderItem; onCancel: (line: OrderI
   const text = `${line.qty} × ${line.name}`;
   return (
     <Pressable
+      role="listitem"
+      accessibilityLabel={itemLineName(line)}
+      // Only a line that can be cancelled takes the focus: there is nothing else to do on one.
+      focusable={billable}
       onLongPress={billable ? () => onCancel(line) : undefined}
       {...(billable ? extraAction("longpress", "Cancel item", () => onCancel(line)) : {})}
       style={({ pressed }) => [styles.line, pressed && billable && styles.linePressed]}

@@ -257,15 +257,19 @@ function PanelBody({
           </View>
         ) : null}
         {method === "UPI" && link ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={qrShown ? "Hide QR" : "Show UPI QR to guest"}
-            onPress={on.onToggleQr}
-            style={styles.qrArea}
-          >
+          // The code stands beside its toggle, not inside it: a guest's tap on the code while
+          // scanning leaves it shown.
+          <View style={styles.qrArea}>
             {qrShown ? <UpiQr value={link} size={short ? QR_SIZE_SHORT : QR_SIZE} /> : null}
-            <Text muted>{qrShown ? "Hide QR" : "Show UPI QR to guest"}</Text>
-          </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={qrShown ? "Hide QR" : "Show UPI QR to guest"}
+              onPress={on.onToggleQr}
+              style={styles.qrToggle}
+            >
+              <Text muted>{qrShown ? "Hide QR" : "Show UPI QR to guest"}</Text>
+            </Pressable>
+          </View>
         ) : null}
       </ScrollView>
       <Actions error={error}>
@@ -382,11 +386,6 @@ const styles = StyleSheet.create({
   actions: { gap: 8 },
   buttons: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   primary: { flexGrow: 1 },
-  qrArea: {
-    alignItems: "center",
-    gap: 8,
-    paddingVertical: 8,
-    minHeight: 44,
-    justifyContent: "center",
-  },
+  qrToggle: { minHeight: 44, justifyContent: "center", paddingHorizontal: 12 },
+  qrArea: { alignItems: "center", gap: 4, paddingTop: 8 },
 });

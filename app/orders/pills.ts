@@ -1,6 +1,8 @@
 import { actionReason } from "../../shared/lifecycle";
 import { type SessionRow } from "../../shared/orders";
 import { tokens } from "../../shared/tokens";
+import { type CollectView } from "./collect";
+import { paidInFullOnline } from "./payment";
 
 /** The colour pairs a status pill can take. */
 export type PillTone = "pending" | "ready" | "awaiting" | "cancelled" | "done";
@@ -45,7 +47,15 @@ type CardFacts = Pick<
 >;
 
 /** A counter order the guest paid in full online: nothing to collect, but still to be finished. */
-export const PAID_IN_FULL_ONLINE: Pill = { tone: "awaiting", label: "Paid in full online" };
+const PAID_IN_FULL_ONLINE: Pill = { tone: "awaiting", label: "Paid in full online" };
+
+/**
+ * Where an order stands, as its card and its sheet say it: the card's pill, unless the amounts of
+ * an order that pays at the counter show the guest paid it all online.
+ */
+export function orderPill(row: CardFacts, collect: CollectView | undefined): Pill {
+  return collect && paidInFullOnline(collect) ? PAID_IN_FULL_ONLINE : cardPill(row);
+}
 
 /** What an order card's pill says: why the session needs someone, else where it stands. */
 export function cardPill(row: CardFacts): Pill {

@@ -1,8 +1,10 @@
 import { isBillable, type RowAction, rowActions, type SessionFacts } from "../../shared/lifecycle";
+import { formatPaise } from "../../shared/money";
 import { type OrderItem, type SessionDetail, type SessionRow } from "../../shared/orders";
 import { can, type Role } from "../../shared/roles";
 import { paths, type SessionStep } from "../services/endpoints";
 import { type OutcomeTold } from "../services/outcomes";
+import { itemPill } from "./pills";
 
 /** The button label of each action the sheet offers; an action without one is never shown. */
 export const ACTION_LABEL: Partial<Record<RowAction, string>> = {
@@ -68,6 +70,19 @@ export function sheetSubtitle(row: Pick<SessionRow, "guest" | "counter">): strin
 /** Every item line of the session, orders in turn. */
 export function itemLines(detail: SessionDetail | undefined) {
   return detail?.orders.flatMap((order) => order.items) ?? [];
+}
+
+/** An item line as a screen reader reads it: what it is, its options, its amount and its status. */
+export function itemLineName(line: OrderItem): string {
+  const options = line.options.map((option) => option.name).join(", ");
+  return [
+    `${line.qty} × ${line.name}`,
+    options,
+    formatPaise(line.qty * line.unitPricePaise),
+    itemPill(line.status).label,
+  ]
+    .filter((part) => part !== "")
+    .join(", ");
 }
 
 /** What the billable lines come to; cancelled and rejected lines do not count. */

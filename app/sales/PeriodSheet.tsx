@@ -6,7 +6,7 @@ import { Chip } from "../ui/Chip";
 import { Icon } from "../ui/Icon";
 import { Sheet } from "../ui/Sheet";
 import { Text } from "../ui/Text";
-import { monthGrid, monthTitle, type Period, presets, shiftDay } from "./period";
+import { dayName, monthGrid, monthTitle, type Period, presets, shiftDay } from "./period";
 import {
   dayLook,
   lastMonthReached,
@@ -225,10 +225,10 @@ function DayCell({
   const colour = look.selected ? tokens.paper : look.isToday ? tokens.coralText : tokens.ink;
   return (
     <Pressable
-      // A button may not carry a selected state on the web, and a button named by its day string
+      // A button may not carry a selected state on the web, and a button named by its full date
       // would not match the number it shows: a day is a box that is ticked.
       role="checkbox"
-      accessibilityLabel={day}
+      accessibilityLabel={dayName(day)}
       aria-checked={look.selected}
       aria-disabled={look.disabled}
       disabled={look.disabled}

@@ -3,6 +3,7 @@ import { sessionListResponse } from "../../shared/orders";
 import { reportSummaryDto, reportTrendDto } from "../../shared/reports";
 import {
   comparison,
+  dayName,
   monthGrid,
   monthTitle,
   type Period,
@@ -226,6 +227,13 @@ describe("the month calendar", () => {
     [2026, 1, "January 2026"],
   ])("titles %p-%p as %p", (year, month, title) => {
     expect(monthTitle(year, month)).toBe(title);
+  });
+
+  it.each([
+    ["2027-01-01", "Friday 1 January 2027"],
+    ["2024-02-29", "Thursday 29 February 2024"],
+  ])("reads the day %p as %p", (day, name) => {
+    expect(dayName(day)).toBe(name);
   });
 });
 

@@ -142,6 +142,12 @@ export function monthGrid(year: number, month: number): MonthGrid {
   return weeks;
 }
 
+/** A day as it is read out in the picker: "Friday 1 January 2027". */
+export function dayName(day: string): string {
+  const { year, month, date } = parts(day);
+  return `${FULL_WEEKDAYS[weekday(day)]} ${date} ${FULL_MONTHS[month - 1]} ${year}`;
+}
+
 /** The heading of a month in the picker: "March 2025". */
 export function monthTitle(year: number, month: number): string {
   return `${FULL_MONTHS[month - 1]} ${year}`;

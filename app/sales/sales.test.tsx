@@ -18,6 +18,7 @@ import { type Reply, type Seen, type TestServer } from "../testing/testServer";
 import { renderWithAuth, startService } from "../testing/testService";
 import { OwnerSales } from "./OwnerSales";
 import { PeriodSheet } from "./PeriodSheet";
+import { dayName } from "./period";
 import { Sales } from "./Sales";
 import { StaffSales } from "./StaffSales";
 
@@ -425,7 +426,8 @@ describe("the period picker", () => {
     );
     return events;
   }
-  const cell = (day: string) => screen.getByRole("checkbox", { name: day });
+  // A day is named by its full date, as a screen reader reads it.
+  const cell = (day: string) => screen.getByRole("checkbox", { name: dayName(day) });
 
   it("opened on today: day mode, today ticked, no next month, later days off", async () => {
     await picker(null);

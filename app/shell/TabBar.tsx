@@ -131,7 +131,7 @@ function TabButton({
 /** A bold plus drawn as two strokes: the icon font has no heavier weight of its plus. */
 function Plus() {
   return (
-    <Svg width={26} height={26} viewBox="0 0 26 26">
+    <Svg width={26} height={26} viewBox="0 0 26 26" aria-hidden>
       <Path d="M13 5v16M5 13h16" stroke={tokens.onCoral} strokeWidth={3} strokeLinecap="round" />
     </Svg>
   );

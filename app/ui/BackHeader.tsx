@@ -1,7 +1,8 @@
 import { router } from "expo-router";
-import { type ReactNode } from "react";
-import { Pressable, View } from "react-native";
+import { type ReactNode, useEffect, useRef } from "react";
+import { Pressable, View, type ViewInstance } from "react-native";
 import { tokens } from "../../shared/tokens";
+import { focusIfLost, useFocusReturn } from "./focus";
 import { Icon } from "./Icon";
 import { Text } from "./Text";
 
@@ -25,6 +26,11 @@ export function BackHeader({
   subtitle?: string;
   right?: ReactNode;
 }) {
+  // A screen opened from the keyboard takes the focus on its way back; once it has gone, the
+  // focus returns to the control that opened it.
+  const back = useRef<ViewInstance>(null);
+  useFocusReturn();
+  useEffect(() => focusIfLost(back.current), []);
   return (
     <View
       style={{
@@ -37,6 +43,7 @@ export function BackHeader({
     >
       {/* A 44 box around the arrow (hit slop does nothing on web), drawn where the arrow was. */}
       <Pressable
+        ref={back}
         accessibilityRole="button"
         accessibilityLabel="Back"
         onPress={goBack}

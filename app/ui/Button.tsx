@@ -1,6 +1,7 @@
 import { type ReactNode, type Ref } from "react";
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   type StyleProp,
   View,
@@ -9,6 +10,9 @@ import {
 } from "react-native";
 import { tokens } from "../../shared/tokens";
 import { Text } from "./Text";
+
+/** The web's disabled button loses the keyboard's focus: a busy one there is only busy. */
+export const KEEPS_FOCUS_WHEN_BUSY = Platform.OS === "web";
 
 /** Options of the app's button. */
 export type ButtonProps = {
@@ -36,16 +40,19 @@ export function Button({
 }: ButtonProps) {
   const primary = variant === "primary";
   const content = primary ? tokens.onCoral : tokens.ink;
+  // A busy button ignores presses. On the web it is not marked disabled, only busy: a disabled
+  // button there drops the keyboard's focus to the page while the request runs.
+  const off = disabled || (busy && !KEEPS_FOCUS_WHEN_BUSY);
   return (
     <Pressable
       ref={ref}
       accessibilityRole="button"
       // The title stays the name while the spinner shows; aria-* props reach the web and the phone.
       accessibilityLabel={title}
-      aria-disabled={disabled || busy}
+      aria-disabled={off}
       aria-busy={busy}
-      disabled={disabled || busy}
-      onPress={onPress}
+      disabled={off}
+      onPress={busy ? undefined : onPress}
       style={({ pressed }) => [
         {
           height: 44,

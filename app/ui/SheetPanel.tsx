@@ -113,10 +113,13 @@ export function Sheet({
           </Animated.View>
         </View>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, backdropStyle]}>
+          {/* For the pointer and the screen reader; the keyboard closes with Escape instead of a
+              Tab stop that lies under the panel. */}
           <Pressable
             style={styles.fill}
             accessibilityRole="button"
             accessibilityLabel="Close"
+            tabIndex={-1}
             onPress={close}
           />
         </Animated.View>

@@ -8,8 +8,22 @@ import { Platform, type ViewInstance } from "react-native";
  */
 export function focusIfLost(target: ViewInstance | null): void {
   if (Platform.OS !== "web" || target === null) return;
+  if (focusLost()) target.focus();
+}
+
+/**
+ * Whether the keyboard's focus has fallen to the page: onto the body, or left on a control that
+ * is gone from view (a screen covered by the one pushed over it is hidden and inert, and the
+ * browser moves the focus off it only later).
+ */
+function focusLost(): boolean {
   const active = document.activeElement;
-  if (active === null || active === document.body) target.focus();
+  if (active === null || active === document.body) return true;
+  return (
+    !active.isConnected ||
+    active.closest("[inert]") !== null ||
+    (active instanceof HTMLElement && !active.checkVisibility())
+  );
 }
 
 /**
@@ -36,7 +50,7 @@ export function useFocusHandOver(shown: unknown) {
 }
 
 /**
- * For a layer over the screen (a sheet): once it has gone, the focus goes back to the control that
+ * For a layer over the screen (a sheet, a pushed screen): once it has gone, the focus goes back to the control that
  * had it when the layer opened, should it have fallen to the page. The opener is taken while the
  * layer is first drawn, before a field of the layer can take the focus for itself.
  */
@@ -51,9 +65,7 @@ export function useFocusReturn(): void {
       if (opener === null) return;
       // The layer's own removal settles first; then see where the focus ended up.
       setTimeout(() => {
-        const active = document.activeElement;
-        const lost = active === null || active === document.body;
-        if (lost && opener.isConnected) opener.focus();
+        if (focusLost() && opener.isConnected) opener.focus();
       }, 0);
     },
     [opener],
