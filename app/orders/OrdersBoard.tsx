@@ -103,6 +103,10 @@ export function OrdersBoard() {
       <FlatList
         key={segment}
         testID="orders-list"
+        // The list keeps three screens' worth of cards above and below the one in view, not ten:
+        // every change of the rows (a swipe, a live refresh) draws each kept card's cell again, and
+        // with a hundred orders that was one task of about 100 ms with the CPU slowed four times.
+        windowSize={7}
         data={rows}
         keyExtractor={(row) => row.id}
         renderItem={renderCard}
