@@ -642,6 +642,49 @@ test("another phone cancels a parcel while this phone's Mark paid is held: this 
   assert.deepEqual([...besidesRefusal(a.problems), ...b.problems], []);
 });
 
+test("a refusal about money told while another order's sheet is up is shown over that sheet and dismissed there", async () => {
+  const a = await signedIn("staff@demo.servaro.in", SMALL_PHONE_VIEWPORT);
+  const b = await signedIn("manager@demo.servaro.in");
+  const demo = await service();
+  const id = S.claimedParcel;
+  await openCard(a.page, "Token 3");
+  await a.page.getByRole("button", { name: "Bill & pay" }).click();
+  const { duePaise } = await demo.get(`/orders/sessions/${id}/collect`);
+  // Held long enough for the other phone's cancel and this waiter's next table on a busy machine.
+  await demo.control("faults", {
+    path: `/orders/sessions/${id}/pay`,
+    method: "POST",
+    kind: "delay",
+    delayMs: 10_000,
+  });
+  await markPaid(a.page, duePaise).click();
+
+  await openCard(b.page, "Token 3");
+  await b.page.getByRole("button", { name: "Cancel order" }).click();
+  const question = b.page.getByRole("alertdialog", { name: "Cancel this whole order?" });
+  await question.getByRole("button", { name: "Yes" }).click();
+  await a.page.getByText("Take payment").waitFor({ state: "detached" });
+  // The waiter has moved on to the next table while the payment is still out.
+  await openCard(a.page, "Table Terrace 1");
+  const sheet = a.page.getByRole("dialog");
+  await sheetFootnote(a.page).waitFor();
+  const refusal = "Token 3 · no payment recorded: the order was closed on another phone.";
+  assert.equal(await a.page.getByText(refusal).count(), 0, "told before the next sheet was up");
+
+  const notice = sheet.getByRole("alert").getByText(refusal, { exact: true });
+  await notice.waitFor({ timeout: 20_000 });
+  assert.equal(await a.page.getByText(refusal).count(), 1);
+  await audit(a.page, "a money refusal's notice over another order's sheet");
+  await shot(a.page, "notice-over-sheet-360x640");
+  assert.equal((await demo.get(`/orders/sessions/${id}/bill`)).paymentMethod, null);
+
+  // A click lands only on what is on top: the notice is over the sheet and its backdrop.
+  await sheet.getByRole("button", { name: "Dismiss" }).click();
+  await notice.waitFor({ state: "detached" });
+  assert.ok(await sheetFootnote(a.page).isVisible(), "the sheet stays");
+  assert.deepEqual([...besidesRefusal(a.problems), ...b.problems], []);
+});
+
 test("a payment that goes through confirms itself in a notice that leaves by itself", async () => {
   const { page, problems } = await signedIn("staff@demo.servaro.in", SMALL_PHONE_VIEWPORT);
   const demo = await service();

@@ -1,6 +1,6 @@
 import "../testing/routeFetch";
 import { router } from "expo-router";
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
 import { Alert } from "react-native";
 import { type SessionRow, sessionRowDto } from "../../shared/orders";
 import { queryClient } from "../services/queryClient";
@@ -157,9 +157,15 @@ const answer = (name: string) =>
       ?.onPress?.(),
   );
 const writes = () => server.seen.filter((r) => r.method !== "GET" && !r.path.endsWith("/pay"));
+/** The modal layers on screen: on the phone, each is a window over the app's own. */
+const modals = () => screen.container.queryAll((node) => node.type === "Modal");
 /** The phone's back action, which closes the sheet on screen. */
-const back = () =>
-  fireEvent(screen.container.queryAll((node) => node.type === "Modal")[0], "requestClose");
+const back = () => fireEvent(modals()[0], "requestClose");
+/** How the live region around a node announces it: "alert assertive", "status polite", or none. */
+function liveRegionOf(node: ReturnType<typeof screen.getByText> | null): string | undefined {
+  while (node && node.props.accessibilityLiveRegion === undefined) node = node.parent;
+  return node ? `${node.props.role} ${node.props.accessibilityLiveRegion}` : undefined;
+}
 
 describe("the outcome of a payment whose sheet has gone", () => {
   it("another phone cancels the parcel just before Mark paid arrives: the refusal names the order and says no payment was recorded", async () => {
@@ -205,6 +211,34 @@ describe("the outcome of a payment whose sheet has gone", () => {
       await screen.findByText("Token 4 · payment not taken: the bill changed, collect ₹20 more."),
     ).toBeTruthy();
     expect(pays()).toHaveLength(1);
+  });
+
+  it("a refusal told while another order's sheet is up is shown and alerted in that sheet, once, and dismissed there", async () => {
+    pay = (id) => {
+      orders[id].collect = { ...validCollectReply, totalPaise: 52000, duePaise: 52000, version: 4 };
+      return {
+        status: 409,
+        delayMs: 300,
+        body: { error: { code: "PRICE_CHANGED", message: "The amount changed." } },
+      };
+    };
+    await fireEvent.press(await openPanel(TOKEN_4, "₹500"));
+    // The waiter has moved on to the next table: its sheet is up when the refusal comes.
+    await act(() => router.setParams({ session: TABLE_5, pay: undefined }));
+    await waitFor(() => expect(sheetShown()).toBe(true));
+    const words = "Token 4 · payment not taken: the bill changed, collect ₹20 more.";
+    await screen.findByText(words);
+
+    const [sheet, ...others] = modals();
+    expect(others).toEqual([]);
+    // Drawn in the sheet's own layer (on the phone a window of its own), and nowhere else.
+    expect(within(sheet).getByText(words)).toBeTruthy();
+    expect(screen.getAllByText(words)).toHaveLength(1);
+    expect(liveRegionOf(within(sheet).getByText(words))).toBe("alert assertive");
+
+    await fireEvent.press(within(sheet).getByRole("button", { name: "Dismiss" }));
+    expect(screen.queryByText(words)).toBeNull();
+    expect(sheetShown()).toBe(true);
   });
 
   it.each([

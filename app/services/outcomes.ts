@@ -21,13 +21,24 @@ export type OutcomeNotice = {
 /** What a write tells the notice. */
 export type OutcomeTold = Omit<OutcomeNotice, "id" | "money"> & { money?: boolean };
 
+/** How long a plain success stays; a refusal stays until it is dismissed. */
+export const DONE_MS = 6000;
+
 // The notices on screen, oldest first. An outcome belongs to the app, not to the screen that
-// asked: this store outlives every screen, and the shell draws it over all of them.
+// asked: this store outlives every screen, and the shell draws it over all of them (or an open
+// sheet does, over itself). A success's time runs here, so that it is the same wherever it is drawn.
 let notices: readonly OutcomeNotice[] = [];
 let lastId = 0;
+const expiries = new Map<number, ReturnType<typeof setTimeout>>();
 const listeners = new Set<() => void>();
 
 function set(next: readonly OutcomeNotice[]) {
+  for (const [id, timer] of expiries) {
+    if (!next.some((notice) => notice.id === id)) {
+      clearTimeout(timer);
+      expiries.delete(id);
+    }
+  }
   notices = next;
   for (const listener of listeners) listener();
 }
@@ -38,10 +49,13 @@ function set(next: readonly OutcomeNotice[]) {
  */
 export function tellOutcome({ order, words, kind, money = false }: OutcomeTold): void {
   lastId += 1;
-  set([
-    ...notices.filter((notice) => notice.order !== order),
-    { id: lastId, order, words, kind, money },
-  ]);
+  const id = lastId;
+  set([...notices.filter((notice) => notice.order !== order), { id, order, words, kind, money }]);
+  if (kind === "done")
+    expiries.set(
+      id,
+      setTimeout(() => dismissOutcome(id), DONE_MS),
+    );
 }
 
 /** Takes one notice away (dismissed, or a success whose time is up). */

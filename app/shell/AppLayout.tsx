@@ -9,9 +9,9 @@ import { useAuth } from "../services/auth";
 import { clearOutcomes } from "../services/outcomes";
 import { usePushRegistration } from "../services/push";
 import { useLive } from "../services/stream";
+import { ScreenNotices } from "../ui/OutcomeNotices";
 import { useLatest } from "../ui/useLatest";
 import { ChooseOutlet } from "./ChooseOutlet";
-import { OutcomeNotices } from "./OutcomeNotices";
 import { tabBarReach } from "./TabBar";
 import { useChooseOutlet } from "./useChooseOutlet";
 
@@ -41,7 +41,7 @@ export function AppLayout() {
       ) : (
         <ChooseOutlet />
       )}
-      <OutcomeNotices bottom={tabBarReach(insets.bottom) + 8} />
+      <ScreenNotices bottom={tabBarReach(insets.bottom) + 8} />
     </View>
   );
 }

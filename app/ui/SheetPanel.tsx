@@ -20,6 +20,7 @@ import { tokens } from "../../shared/tokens";
 import { useDialogShowing } from "./alert";
 import { useFocusReturn } from "./focus";
 import { BACKDROP, PHONE_WIDTH } from "./layout";
+import { SheetNotices } from "./OutcomeNotices";
 import { useLatest } from "./useLatest";
 
 /** How far below its resting place the panel starts and ends. */
@@ -123,6 +124,9 @@ export function Sheet({
             onPress={close}
           />
         </Animated.View>
+        {/* The app's outcome notices, drawn here while this sheet is the top one: whatever is
+            beneath this layer cannot be seen or reached. */}
+        <SheetNotices />
       </KeyboardAvoidingView>
     </Modal>
   );

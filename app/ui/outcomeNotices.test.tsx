@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { clearOutcomes, tellOutcome } from "../services/outcomes";
-import { renderWithProviders } from "../testing/render";
-import { DONE_MS, OutcomeNotices } from "./OutcomeNotices";
+import { View } from "react-native";
+import { clearOutcomes, DONE_MS, tellOutcome } from "../services/outcomes";
+import { renderWithProviders, TestProviders } from "../testing/render";
+import { ScreenNotices, SheetNotices } from "./OutcomeNotices";
 
 /** How the live region around a text announces it: "assertive", "polite", or none. */
 function announced(text: string): string | undefined {
@@ -14,7 +15,7 @@ const regions = () =>
 
 /** The notices drawn, once the screen has subscribed to them (on the fake clock's first tick). */
 async function show() {
-  await renderWithProviders(<OutcomeNotices bottom={66} />);
+  await renderWithProviders(<ScreenNotices bottom={66} />);
   await act(() => jest.advanceTimersByTime(0));
 }
 
@@ -71,4 +72,53 @@ it("a refusal that is not about money is said politely; a newer outcome for an o
   expect(screen.queryByText("Token 4 · payment not taken")).toBeNull();
   expect(announced("Token 4 paid · ₹500 cash")).toBe("status polite");
   expect(screen.getByText("Table 2 · not closed: Changed.")).toBeTruthy();
+});
+
+describe("with a sheet up", () => {
+  /** The screens' notices, and a sheet's layer over them while `sheetUp`. */
+  const frame = (sheetUp: boolean) => (
+    <TestProviders>
+      <View testID="screens">
+        <ScreenNotices bottom={66} />
+      </View>
+      {sheetUp ? (
+        <View testID="sheet">
+          <SheetNotices />
+        </View>
+      ) : null}
+    </TestProviders>
+  );
+  const where = (text: string) =>
+    screen.getAllByText(text).map((node) => {
+      let layer: typeof node | null = node;
+      while (layer && !layer.props.testID) layer = layer.parent;
+      return `${layer?.props.testID}: ${announced(text) ?? "not announced"}`;
+    });
+  const refusal = "Token 4 · payment not taken: the bill changed, collect ₹20 more.";
+  const success = "Table 5 paid · ₹1,102.50 UPI";
+
+  it("the notices are drawn in the sheet alone, each announced once where it was told, and a success leaves on time wherever it is", async () => {
+    const { rerender } = await renderWithProviders(frame(false));
+    await act(() => jest.advanceTimersByTime(0));
+    await act(() => tellOutcome({ order: "Table 5", words: success, kind: "done", money: true }));
+    expect(where(success)).toEqual(["screens: status polite"]);
+
+    await rerender(frame(true));
+    await act(() => jest.advanceTimersByTime(0));
+    // Brought over, already said: shown in the sheet, not said again.
+    expect(where(success)).toEqual(["sheet: not announced"]);
+    await act(() =>
+      tellOutcome({ order: "Token 4", words: refusal, kind: "refused", money: true }),
+    );
+    expect(where(refusal)).toEqual(["sheet: alert assertive"]);
+
+    await act(() => jest.advanceTimersByTime(DONE_MS));
+    expect(screen.queryByText(success)).toBeNull();
+
+    await rerender(frame(false));
+    await act(() => jest.advanceTimersByTime(0));
+    expect(where(refusal)).toEqual(["screens: not announced"]);
+    await fireEvent.press(screen.getByRole("button", { name: "Dismiss" }));
+    expect(screen.queryByText(refusal)).toBeNull();
+  });
 });
