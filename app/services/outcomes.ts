@@ -16,10 +16,12 @@ export type OutcomeNotice = {
   kind: OutcomeKind;
   /** About money: a refusal is announced at once rather than politely. */
   money: boolean;
+  /** When it was told (the clock's milliseconds). */
+  toldAt: number;
 };
 
 /** What a write tells the notice. */
-export type OutcomeTold = Omit<OutcomeNotice, "id" | "money"> & { money?: boolean };
+export type OutcomeTold = Omit<OutcomeNotice, "id" | "money" | "toldAt"> & { money?: boolean };
 
 /** How long a plain success stays; a refusal stays until it is dismissed. */
 export const DONE_MS = 6000;
@@ -50,7 +52,10 @@ function set(next: readonly OutcomeNotice[]) {
 export function tellOutcome({ order, words, kind, money = false }: OutcomeTold): void {
   lastId += 1;
   const id = lastId;
-  set([...notices.filter((notice) => notice.order !== order), { id, order, words, kind, money }]);
+  set([
+    ...notices.filter((notice) => notice.order !== order),
+    { id, order, words, kind, money, toldAt: Date.now() },
+  ]);
   if (kind === "done")
     expiries.set(
       id,

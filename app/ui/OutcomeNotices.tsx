@@ -13,10 +13,17 @@ import { PHONE_WIDTH } from "./layout";
 import { Text } from "./Text";
 
 /**
- * A place the notices can be drawn. `from` is the newest notice already there when the place
+ * A place the notices can be drawn. `from` is the newest notice it found said already when it
  * began to draw them: those were announced where they were told, and are not announced again.
  */
 type Place = { from: number };
+
+/**
+ * How long a notice must have been on screen to count as said there. One told just as its place
+ * went (a payment's success, with the sheet it ends) may have been cut short by the layer's
+ * change, so the next place announces it again rather than not at all.
+ */
+export const SAID_MS = 1000;
 
 // The screens' place comes first and stays; each open sheet adds its own, and only the last
 // draws the notices. A sheet is a modal layer (on the phone a window of its own): anything drawn
@@ -28,7 +35,11 @@ const listeners = new Set<() => void>();
 function setPlaces(next: readonly Place[]) {
   const top = next[next.length - 1];
   if (top !== places[places.length - 1]) {
-    top.from = currentOutcomes().reduce((newest, notice) => Math.max(newest, notice.id), 0);
+    const saidBy = Date.now() - SAID_MS;
+    top.from = currentOutcomes().reduce(
+      (newest, notice) => (notice.toldAt <= saidBy ? Math.max(newest, notice.id) : newest),
+      0,
+    );
   }
   places = next;
   for (const listener of listeners) listener();

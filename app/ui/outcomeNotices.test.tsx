@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { View } from "react-native";
 import { clearOutcomes, DONE_MS, tellOutcome } from "../services/outcomes";
 import { renderWithProviders, TestProviders } from "../testing/render";
-import { ScreenNotices, SheetNotices } from "./OutcomeNotices";
+import { SAID_MS, ScreenNotices, SheetNotices } from "./OutcomeNotices";
 
 /** How the live region around a text announces it: "assertive", "polite", or none. */
 function announced(text: string): string | undefined {
@@ -102,6 +102,7 @@ describe("with a sheet up", () => {
     await act(() => jest.advanceTimersByTime(0));
     await act(() => tellOutcome({ order: "Table 5", words: success, kind: "done", money: true }));
     expect(where(success)).toEqual(["screens: status polite"]);
+    await act(() => jest.advanceTimersByTime(SAID_MS));
 
     await rerender(frame(true));
     await act(() => jest.advanceTimersByTime(0));
@@ -112,7 +113,7 @@ describe("with a sheet up", () => {
     );
     expect(where(refusal)).toEqual(["sheet: alert assertive"]);
 
-    await act(() => jest.advanceTimersByTime(DONE_MS));
+    await act(() => jest.advanceTimersByTime(DONE_MS - SAID_MS));
     expect(screen.queryByText(success)).toBeNull();
 
     await rerender(frame(false));
@@ -120,5 +121,15 @@ describe("with a sheet up", () => {
     expect(where(refusal)).toEqual(["screens: not announced"]);
     await fireEvent.press(screen.getByRole("button", { name: "Dismiss" }));
     expect(screen.queryByText(refusal)).toBeNull();
+  });
+
+  it("a notice told just as its sheet goes is announced where it stays", async () => {
+    const { rerender } = await renderWithProviders(frame(true));
+    await act(() => jest.advanceTimersByTime(0));
+    await act(() => tellOutcome({ order: "Table 5", words: success, kind: "done", money: true }));
+    expect(where(success)).toEqual(["sheet: status polite"]);
+    await rerender(frame(false));
+    await act(() => jest.advanceTimersByTime(0));
+    expect(where(success)).toEqual(["screens: status polite"]);
   });
 });
