@@ -34,8 +34,11 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A small phone, the shortest screen the app must fit. */
+/** A small phone, as many staff carry. */
 export const SMALL_PHONE_VIEWPORT = { width: 360, height: 640 };
+
+/** The smallest phone the app still serves whole: what a guest scans and what staff press fit. */
+export const SMALLEST_PHONE_VIEWPORT = { width: 320, height: 568 };
 
 /** The screen a phone page is opened on: its size in CSS px, and device pixels to each. */
 export type Screen = { viewport?: { width: number; height: number }; deviceScaleFactor?: number };

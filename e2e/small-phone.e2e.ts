@@ -5,7 +5,7 @@ import { SEED } from "../demo-service/seed";
 import { formatPaise, upiPayLink } from "../shared/money";
 import { appAndBrowser, MANAGER, otherPhone, serviceSays, signedInPhone } from "./app";
 import { audit } from "./audit";
-import { SMALL_PHONE_VIEWPORT, scanQr } from "./browser";
+import { SMALL_PHONE_VIEWPORT, SMALLEST_PHONE_VIEWPORT, scanQr } from "./browser";
 
 const running = appAndBrowser();
 const S = SEED.sessions;
@@ -24,14 +24,38 @@ const smallPhone = () =>
   signedInPhone(running, MANAGER, { viewport: SMALL_PHONE_VIEWPORT, deviceScaleFactor: 1 });
 
 /** Fails unless the whole of the control lies on the screen, with nothing to scroll. */
-async function inSight(control: Locator, what: string) {
+async function inSight(control: Locator, what: string, screen = SMALL_PHONE_VIEWPORT) {
   const box = await control.boundingBox();
   assert.ok(box, `${what} is drawn`);
-  const { width, height } = SMALL_PHONE_VIEWPORT;
+  const { width, height } = screen;
   assert.ok(
     box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height,
     `${what} at ${box.x},${box.y} ${box.width}×${box.height} is not all on a ${width}×${height} screen`,
   );
+}
+
+/**
+ * Fails unless the control is whole on screen as drawn: on the screen, and not cut off by a
+ * scrolling part that holds it (a box scrolled out of view is still on the page).
+ */
+async function wholeOnScreen(control: Locator, what: string, screen = SMALLEST_PHONE_VIEWPORT) {
+  await inSight(control, what, screen);
+  const cut = await control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    for (let at = element.parentElement; at; at = at.parentElement) {
+      const { overflowX, overflowY } = getComputedStyle(at);
+      if (overflowX === "visible" && overflowY === "visible") continue;
+      const clip = at.getBoundingClientRect();
+      const out =
+        box.top < clip.top - 0.5 ||
+        box.bottom > clip.bottom + 0.5 ||
+        box.left < clip.left - 0.5 ||
+        box.right > clip.right + 0.5;
+      if (out) return `cut by a part at ${clip.top}–${clip.bottom} around ${box.top}–${box.bottom}`;
+    }
+    return null;
+  });
+  assert.equal(cut, null, `${what} is not whole on screen: ${cut}`);
 }
 
 /** The QR as the screen shows it, read by an independent decoder, and its points per module. */
@@ -79,6 +103,58 @@ test("on a 360×640 phone a parcel's Mark paid and Cancel order are in sight for
     await markPaid.getAttribute("aria-label"),
     `Mark paid · ${formatPaise(collect.duePaise)}`,
   );
+  assert.deepEqual(problems, []);
+});
+
+test("on a 320×568 phone a parcel's QR is whole on screen when shown and scans, and the range picker's Show sales is in view", async () => {
+  const { page, problems } = await signedInPhone(running, MANAGER, {
+    viewport: SMALLEST_PHONE_VIEWPORT,
+    deviceScaleFactor: 1,
+  });
+  await page.getByRole("button", { name: /^Token 4 · Parcel/ }).click();
+  await page.getByRole("button", { name: "Payment QR" }).click();
+  const qr = page.getByTestId("upi-qr");
+  await qr.waitFor();
+  await wholeOnScreen(qr, "the QR opened from Payment QR");
+  await audit(page, "the parcel's QR on a 320×568 phone");
+  await page.getByRole("button", { name: "Hide QR" }).click();
+  await qr.waitFor({ state: "detached" });
+  await page.getByRole("button", { name: "Show UPI QR to guest" }).click();
+  await qr.waitFor();
+  await wholeOnScreen(qr, "the QR shown again");
+  const scanned = await scanQrModules(page);
+  assert.ok(scanned.pointsPerModule >= 4, `${scanned.pointsPerModule} points a module`);
+  const collect = await serviceSays(running.app, `/orders/sessions/${S.unclaimedParcel}/collect`);
+  assert.equal(
+    scanned.text,
+    upiPayLink({
+      vpa: collect.upi.vpa,
+      payeeName: collect.upi.payeeName,
+      amountPaise: collect.duePaise,
+      note: collect.tableLabel,
+    }),
+  );
+  await wholeOnScreen(page.getByRole("button", { name: /^Mark paid · / }), "Mark paid");
+  await page.keyboard.press("Escape");
+  await page.keyboard.press("Escape");
+  await page.getByRole("dialog").waitFor({ state: "detached" });
+
+  await page.getByRole("tab", { name: "Sales" }).click();
+  await page.getByRole("button", { name: "Pick a date or range" }).click();
+  await page.getByRole("tab", { name: "Date range" }).click();
+  // The month's first day, twice: a range of one day, which Show sales shows.
+  const first = page.getByRole("checkbox", { name: /^\w+day 1 \w+ \d{4}$/ });
+  await first.click();
+  await page.getByText("Now tap the last day").waitFor();
+  await first.click();
+  const show = page.getByRole("button", { name: "Show sales" });
+  await page.locator('[aria-label="Show sales"]:not([aria-disabled="true"])').waitFor();
+  await wholeOnScreen(show, "Show sales");
+  await audit(page, "the range picker on a 320×568 phone", {
+    smallAllowed: /^\w+day \d{1,2} \w+ \d{4}$/,
+  });
+  await show.click();
+  await page.getByRole("dialog").waitFor({ state: "detached" });
   assert.deepEqual(problems, []);
 });
 

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import {
   Pressable,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -173,6 +174,8 @@ function PanelBody({
   const cashOk = method !== "CASH" || change.fine;
   const link = qrLink(view);
   const short = useWindowDimensions().height < SHORT_SCREEN;
+  const scroller = useRef<ScrollViewInstance>(null);
+  const qrOnScreen = method === "UPI" && link !== null && qrShown;
   if (nothingToCollect(view)) {
     // No QR, no change and nothing to take, but the order is still to be finished: marked paid, it
     // goes on to the kitchen's ready and the hand-over like any paid order. An order the guest
@@ -203,9 +206,15 @@ function PanelBody({
   return (
     <>
       <ScrollView
+        ref={scroller}
         keyboardShouldPersistTaps="handled"
         style={{ flexShrink: 1 }}
         contentContainerStyle={styles.body}
+        // The code is the panel's last part: shown, it is scrolled wholly into view, so that a
+        // guest can scan it on the smallest phone without anyone scrolling inside the sheet.
+        onContentSizeChange={() => {
+          if (qrOnScreen) scroller.current?.scrollToEnd({ animated: false });
+        }}
       >
         <AmountDue view={view} />
         <View style={styles.methods} accessibilityRole="radiogroup" aria-label="Payment method">

@@ -49,20 +49,23 @@ export function PeriodSheet({
           else setState(result.state);
         };
         return (
-          // Scrolls only on a phone too short for a six-week month.
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-            <ModeSwitch mode={state.mode} onChange={(mode) => setState(setMode(state, mode))} />
-            <QuickChips mode={state.mode} today={today} onPick={pick} />
-            <MonthHeader
-              state={state}
-              today={today}
-              onMove={(delta) => setState(shiftMonth(state, delta))}
-            />
-            <Month state={state} value={value} today={today} onDay={onDay} />
+          <>
+            {/* Scrolls only on a phone too short for a six-week month. */}
+            <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+              <ModeSwitch mode={state.mode} onChange={(mode) => setState(setMode(state, mode))} />
+              <QuickChips mode={state.mode} today={today} onPick={pick} />
+              <MonthHeader
+                state={state}
+                today={today}
+                onMove={(delta) => setState(shiftMonth(state, delta))}
+              />
+              <Month state={state} value={value} today={today} onDay={onDay} />
+            </ScrollView>
+            {/* Below the scroll, so the range's action is always in view. */}
             {state.mode === "range" ? (
               <RangeFooter state={state} today={today} onPick={pick} />
             ) : null}
-          </ScrollView>
+          </>
         );
       }}
     </Sheet>
@@ -284,7 +287,7 @@ const bandSide = {
 } as const;
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 0 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   content: { gap: 12 },
   switch: {
     flexDirection: "row",
