@@ -156,6 +156,20 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
     queryClient.isMutating({ mutationKey: mutationKeys.sheet(id) }) > 0 ||
     queryClient.isMutating({ mutationKey: paymentKey }) > 0;
 
+  // A second cancel of an item while its first is out would carry the item's old version. The
+  // other lines keep versions of their own: their cancels go while it runs, as they would while
+  // any other write of the sheet is out.
+  const cancelOut = (line: OrderItem) => {
+    const path = cancelItemRequest(line).path;
+    return (
+      queryClient.isMutating({
+        mutationKey: mutationKeys.sheet(id),
+        predicate: ({ state: { variables: sent } }) =>
+          typeof sent === "object" && sent !== null && "path" in sent && sent.path === path,
+      }) > 0
+    );
+  };
+
   // The swipe's own write, so the button sends and fails exactly as a swipe on the card would.
   const serve = useMutation(
     serveMutation(queryClient, api, (served, failure) => {
@@ -221,9 +235,8 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
       {
         text: "Cancel item",
         style: "destructive",
-        // A second cancel while the first is out would carry the item's old version.
         onPress: () => {
-          if (!writeOut()) void run(cancelItemRequest(line));
+          if (!cancelOut(line)) void run(cancelItemRequest(line));
         },
       },
     ]);

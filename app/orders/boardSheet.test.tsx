@@ -19,7 +19,7 @@ import { startService } from "../testing/testService";
 
 // The sheet of an unpaid counter parcel, opened from the board, and its payment panel.
 const ID = validCounterParcel.id;
-const [DOSA] = validCounterParcel.orders[0].items;
+const [DOSA, COFFEE] = validCounterParcel.orders[0].items;
 const ROW = sessionRowDto.parse({ ...validSessionRow, ...validCounterParcel, itemCount: 2 });
 const list = (rows: unknown[]) => ({
   rows,
@@ -84,6 +84,13 @@ beforeEach(async () => {
       }
       detail = withDosa({ status: "CANCELLED", version: sent + 1 }, validCounterParcel.version + 1);
       return { body: {}, delayMs: CANCEL_MS };
+    },
+    [`PATCH /orders/items/${COFFEE.id}/status`]: () => {
+      const [order] = (detail as typeof validCounterParcel).orders;
+      const [dosa] = order.items;
+      const coffee = { ...COFFEE, status: "CANCELLED", version: COFFEE.version + 1 };
+      detail = { ...detail, orders: [{ ...order, items: [dosa, coffee] }] };
+      return { body: {} };
     },
   });
   await tokenStore.set("t-1");
@@ -151,9 +158,9 @@ it("a payment the service never got is offered again once its limit is up, with 
 
 describe("an item cancel", () => {
   const patches = () => server.seen.filter((r) => r.method === "PATCH");
-  /** Long-presses the dosa and says "Cancel item" to the question asked. */
-  const cancelDosa = async () => {
-    await fireEvent(screen.getByTestId(`item-${DOSA.id}`), "longPress");
+  /** Long-presses the item and says "Cancel item" to the question asked. */
+  const cancelItem = async (id = DOSA.id) => {
+    await fireEvent(screen.getByTestId(`item-${id}`), "longPress");
     const [, , buttons] = jest.mocked(Alert.alert).mock.calls.at(-1) as [
       string,
       string?,
@@ -165,14 +172,26 @@ describe("an item cancel", () => {
   it("pressed again while the first is still out sends nothing more, and the item ends cancelled", async () => {
     await renderRouter("app/routes", { initialUrl: `/orders?session=${ID}` });
     await shows(() => screen.queryByTestId(`item-${DOSA.id}`));
-    await cancelDosa();
+    await cancelItem();
     await until(() => patches().length === 1);
-    await cancelDosa();
+    await cancelItem();
     await act(() => jest.advanceTimersByTimeAsync(CANCEL_MS));
     await shows(() => screen.queryByText("Cancelled") && queryClient.isMutating() === 0);
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(screen.queryByText("Updated by someone else. Check and try again.")).toBeNull();
     expect(patches()).toHaveLength(1);
+  });
+
+  it("of another item while the first is still out is sent as well, and both items end cancelled", async () => {
+    await renderRouter("app/routes", { initialUrl: `/orders?session=${ID}` });
+    await shows(() => screen.queryByTestId(`item-${COFFEE.id}`));
+    await cancelItem();
+    await until(() => patches().length === 1);
+    await cancelItem(COFFEE.id);
+    await until(() => patches().length === 2);
+    await act(() => jest.advanceTimersByTimeAsync(CANCEL_MS));
+    await shows(() => screen.queryAllByText("Cancelled").length === 2);
+    expect(screen.queryByText("Updated by someone else. Check and try again.")).toBeNull();
   });
 });
 
