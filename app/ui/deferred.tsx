@@ -1,4 +1,5 @@
 import { type ComponentType, useEffect, useSyncExternalStore } from "react";
+import { TIME_LIMITS } from "../services/client";
 import { whenIdle } from "../services/idle";
 import { showAlert } from "./alert";
 import { useLatest } from "./useLatest";
@@ -15,6 +16,18 @@ export type Deferred<P> = {
   subscribe(listener: () => void): () => void;
 };
 
+/**
+ * A download that hangs (a connection that stays open and silent) fails as a read would at its
+ * time limit, so the use that waits for it says so instead of doing nothing for ever.
+ */
+function withinReadLimit<T>(download: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error("time limit")), TIME_LIMITS.readMs);
+  });
+  return Promise.race([download, limit]).finally(() => clearTimeout(timer));
+}
+
 // Every deferred part of the build, so that all of them can be fetched once the phone is idle.
 const parts: Deferred<never>[] = [];
 
@@ -23,20 +36,22 @@ export function deferred<P>(load: () => Promise<ComponentType<P>>): Deferred<P> 
   let component: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const listeners = new Set<() => void>();
+  const arrived = (loadedComponent: ComponentType<P>) => {
+    component = loadedComponent;
+    for (const listener of listeners) listener();
+    return loadedComponent;
+  };
   const part: Deferred<P> = {
     load: () => {
-      loading ??= load().then(
-        (loadedComponent) => {
-          component = loadedComponent;
-          for (const listener of listeners) listener();
-          return loadedComponent;
-        },
-        (error: unknown) => {
-          // A download that failed (the network was away) must not fail every later use.
-          loading = null;
-          throw error;
-        },
-      );
+      if (loading) return loading;
+      const download = load().then(arrived);
+      // Code that comes in after its use gave up on it is still kept, for the next use.
+      download.catch(() => {});
+      loading = withinReadLimit(download).catch((error: unknown) => {
+        // A download that failed (the network was away) must not fail every later use.
+        loading = null;
+        throw error;
+      });
       return loading;
     },
     loaded: () => component,
