@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
 import { type Page } from "playwright-core";
+import { TIME_LIMITS } from "../app/services/client";
 import { appAndBrowser, MANAGER, signedInPhone, WEB_BUILD } from "./app";
 import { audit } from "./audit";
 import { card } from "./board";
@@ -104,4 +105,17 @@ test("deferred code whose download failed says so, and is fetched again on the n
   await closeSheet(page);
   await page.getByRole("button", { name: "Account" }).click();
   await page.getByRole("dialog", { name: "Ravi Kumar" }).getByText("Log out").waitFor();
+});
+
+test("deferred code whose download hangs is given up at a read's time limit and says so, instead of a tap that does nothing", async () => {
+  const { page } = await openPhonePage(running.browser, running.app.url);
+  // Held open and silent: the route is never answered.
+  await page.route(DEFERRED, () => {});
+  await signIn(page, MANAGER);
+  await card(page, "Table 4").click();
+  const said = page.getByRole("alertdialog", { name: LOAD_FAILED });
+  await said.waitFor({ timeout: TIME_LIMITS.readMs + 10_000 });
+  await audit(page, "the board saying a screen whose download hangs could not load");
+  await said.getByRole("button", { name: "OK" }).click();
+  assert.equal(await page.getByRole("dialog").count(), 0);
 });
