@@ -602,7 +602,11 @@ test("a parcel's payment whose connection died after the work is found paid, whe
   assert.deepEqual(besidesFaults(problems), []);
 });
 
-test("another phone cancels a parcel while this phone's Mark paid is held: this phone is told no payment was recorded, and none was", async () => {
+/**
+ * Phone A (a small one) presses Mark paid on Token 3, its payment held by the service for
+ * `holdMs`; phone B cancels the parcel meanwhile, and A's board loses it, and its sheet with it.
+ */
+async function cancelledWhilePaymentHeld(holdMs: number) {
   const a = await signedIn("staff@demo.servaro.in", SMALL_PHONE_VIEWPORT);
   const b = await signedIn("manager@demo.servaro.in");
   const demo = await service();
@@ -615,7 +619,7 @@ test("another phone cancels a parcel while this phone's Mark paid is held: this 
     path: `/orders/sessions/${id}/pay`,
     method: "POST",
     kind: "delay",
-    delayMs: 4000,
+    delayMs: holdMs,
   });
   await markPaid(a.page, duePaise).click();
 
@@ -623,8 +627,12 @@ test("another phone cancels a parcel while this phone's Mark paid is held: this 
   await b.page.getByRole("button", { name: "Cancel order" }).click();
   const question = b.page.getByRole("alertdialog", { name: "Cancel this whole order?" });
   await question.getByRole("button", { name: "Yes" }).click();
-  // Phone A's board loses the parcel, and its sheet with it, while the payment is still held.
   await a.page.getByText("Take payment").waitFor({ state: "detached" });
+  return { a, b, demo, id, before };
+}
+
+test("another phone cancels a parcel while this phone's Mark paid is held: this phone is told no payment was recorded, and none was", async () => {
+  const { a, b, demo, id, before } = await cancelledWhilePaymentHeld(4000);
 
   const refusal = "Token 3 · no payment recorded: the order was closed on another phone.";
   await said(a.page, refusal, "alert").waitFor();
@@ -643,27 +651,8 @@ test("another phone cancels a parcel while this phone's Mark paid is held: this 
 });
 
 test("a refusal about money told while another order's sheet is up is shown over that sheet and dismissed there", async () => {
-  const a = await signedIn("staff@demo.servaro.in", SMALL_PHONE_VIEWPORT);
-  const b = await signedIn("manager@demo.servaro.in");
-  const demo = await service();
-  const id = S.claimedParcel;
-  await openCard(a.page, "Token 3");
-  await a.page.getByRole("button", { name: "Bill & pay" }).click();
-  const { duePaise } = await demo.get(`/orders/sessions/${id}/collect`);
   // Held long enough for the other phone's cancel and this waiter's next table on a busy machine.
-  await demo.control("faults", {
-    path: `/orders/sessions/${id}/pay`,
-    method: "POST",
-    kind: "delay",
-    delayMs: 10_000,
-  });
-  await markPaid(a.page, duePaise).click();
-
-  await openCard(b.page, "Token 3");
-  await b.page.getByRole("button", { name: "Cancel order" }).click();
-  const question = b.page.getByRole("alertdialog", { name: "Cancel this whole order?" });
-  await question.getByRole("button", { name: "Yes" }).click();
-  await a.page.getByText("Take payment").waitFor({ state: "detached" });
+  const { a, b, demo, id } = await cancelledWhilePaymentHeld(10_000);
   // The waiter has moved on to the next table while the payment is still out.
   await openCard(a.page, "Table Terrace 1");
   const sheet = a.page.getByRole("dialog");

@@ -167,6 +167,16 @@ function liveRegionOf(node: ReturnType<typeof screen.getByText> | null): string 
   return node ? `${node.props.role} ${node.props.accessibilityLiveRegion}` : undefined;
 }
 
+/** The service's answer to a payment while the parcel's price went up by ₹20: refused, a little late. */
+const priceGoneUp = (id: string): Reply => {
+  orders[id].collect = { ...validCollectReply, totalPaise: 52000, duePaise: 52000, version: 4 };
+  return {
+    status: 409,
+    delayMs: 300,
+    body: { error: { code: "PRICE_CHANGED", message: "The amount changed." } },
+  };
+};
+
 describe("the outcome of a payment whose sheet has gone", () => {
   it("another phone cancels the parcel just before Mark paid arrives: the refusal names the order and says no payment was recorded", async () => {
     pay = () => {
@@ -194,14 +204,7 @@ describe("the outcome of a payment whose sheet has gone", () => {
     ["the back button", back],
     ["an alert opening another order", () => act(() => router.setParams({ session: TABLE_5 }))],
   ])("a price change told after %s still reaches staff", async (_, leave) => {
-    pay = (id) => {
-      orders[id].collect = { ...validCollectReply, totalPaise: 52000, duePaise: 52000, version: 4 };
-      return {
-        status: 409,
-        delayMs: 300,
-        body: { error: { code: "PRICE_CHANGED", message: "The amount changed." } },
-      };
-    };
+    pay = priceGoneUp;
     await fireEvent.press(await openPanel(TOKEN_4, "₹500"));
     await leave();
     // Token 4's panel has gone while its payment is still out.
@@ -214,14 +217,7 @@ describe("the outcome of a payment whose sheet has gone", () => {
   });
 
   it("a refusal told while another order's sheet is up is shown and alerted in that sheet, once, and dismissed there", async () => {
-    pay = (id) => {
-      orders[id].collect = { ...validCollectReply, totalPaise: 52000, duePaise: 52000, version: 4 };
-      return {
-        status: 409,
-        delayMs: 300,
-        body: { error: { code: "PRICE_CHANGED", message: "The amount changed." } },
-      };
-    };
+    pay = priceGoneUp;
     await fireEvent.press(await openPanel(TOKEN_4, "₹500"));
     // The waiter has moved on to the next table: its sheet is up when the refusal comes.
     await act(() => router.setParams({ session: TABLE_5, pay: undefined }));
