@@ -211,15 +211,35 @@ describe("a session list longer than one page", () => {
     },
   );
 
-  it("reads one page more when the list grew past its pages while they were read", async () => {
-    answer = ({ path }) =>
-      pageOf({ path } as Seen) === null
-        ? pagesOf(150, [rowsFrom(0, 100)])(path)
-        : pagesOf(201, [[], rowsFrom(100, 200), rowsFrom(200, 201)])(path);
+  it("reads one page more when the list grew past its pages while they were read, then all again", async () => {
+    // The first page was read before a new order came; the next ones after it.
+    let firstPages = 0;
+    answer = ({ path }) => {
+      if (pageOf({ path } as Seen) === null && ++firstPages === 1) {
+        return pagesOf(200, [rowsFrom(0, 100)])(path);
+      }
+      return pagesOf(201, [rowsFrom(0, 100), rowsFrom(100, 200), rowsFrom(200, 201)])(path);
+    };
     const { result } = await use(liveSessionsQuery(call));
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
-    expect(server.seen.map(pageOf)).toEqual([null, "2", "3"]);
+    expect(server.seen.map(pageOf)).toEqual([null, "2", "3", null, "2", "3"]);
     expect(result.current.data?.rows).toHaveLength(201);
+    expect(result.current.data?.total).toBe(201);
+  });
+
+  it("reads the pages again when a row moved up a page between them and would be on neither", async () => {
+    // Row 100 moved up into the first page after it was read: the second page no longer has it.
+    const moved = [rowsFrom(0, 100), rowsFrom(101, 150)];
+    const settled = [rowsFrom(0, 100), rowsFrom(100, 150)];
+    let readings = 0;
+    answer = ({ path }) => {
+      if (pageOf({ path } as Seen) === null) readings++;
+      return pagesOf(150, readings === 1 ? moved : settled)(path);
+    };
+    const { result } = await use(liveSessionsQuery(call));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(server.seen.map(pageOf)).toEqual([null, "2", null, "2"]);
+    expect(ids(result.current.data)).toEqual(rowsFrom(0, 150).map((row) => row.id));
   });
 
   it("refreshes every page with the first, one request per page at a time", async () => {

@@ -22,12 +22,42 @@ const paidSessionsPath = (date?: string) =>
 
 const pagesFor = (total: number) => Math.ceil(total / SESSION_PAGE_SIZE);
 
+/** One reading of every page of a list, and whether its pages agree with each other. */
+async function readPages(
+  readPage: (page: number) => Promise<SessionList>,
+): Promise<{ list: SessionList; agrees: boolean }> {
+  const first = await readPage(1);
+  const pages = [first];
+  let wanted = pagesFor(first.total);
+  while (pages.length < wanted) {
+    const next = Array.from({ length: wanted - pages.length }, (_, i) => pages.length + 1 + i);
+    pages.push(...(await Promise.all(next.map(readPage))));
+    wanted = Math.max(wanted, ...pages.map((page) => pagesFor(page.total)));
+  }
+  if (pages.length === 1) return { list: first, agrees: true };
+  const seen = new Set<string>();
+  const rows: SessionRow[] = [];
+  for (const row of pages.flatMap((page) => page.rows)) {
+    if (seen.has(row.id)) continue;
+    seen.add(row.id);
+    rows.push(row);
+  }
+  const agrees = pages.every((page) => page.total === first.total) && rows.length === first.total;
+  return { list: { ...first, rows }, agrees };
+}
+
+/** How many times a whole list is read again when its pages disagree. */
+const REREADS = 2;
+
 /**
  * A whole session list, every page of it: the first page says how many rows there are, and the
- * further pages are read together after it, again should the list grow past them meanwhile. A row
- * that moved down a page between two reads comes twice and is kept once, where it came first; the
- * counts are the first page's. Every page carries the same abort signal, so a refresh that
- * replaces this one stops all of its pages and no page is ever asked for twice at once.
+ * further pages are read together after it, again should the list grow past them meanwhile. The
+ * counts are the first page's. A row that moves from one page to another between the first page's
+ * answer and the others' is on both (kept once, where it came first) or on neither, and one on
+ * neither would be off the board until the next notice: pages whose rows do not add up to their
+ * total are read again, twice at most, and the last reading stands. Every page carries the same
+ * abort signal, so a refresh that replaces this one stops all of its pages and no page is ever
+ * asked for twice at once.
  */
 async function readSessionList(
   call: Api,
@@ -38,23 +68,11 @@ async function readSessionList(
     sessionListResponse.parse(
       await call(page === 1 ? firstPage : `${firstPage}&page=${page}`, { signal }),
     );
-  const first = await readPage(1);
-  const pages = [first];
-  let wanted = pagesFor(first.total);
-  while (pages.length < wanted) {
-    const next = Array.from({ length: wanted - pages.length }, (_, i) => pages.length + 1 + i);
-    pages.push(...(await Promise.all(next.map(readPage))));
-    wanted = Math.max(wanted, ...pages.map((page) => pagesFor(page.total)));
+  let reading = await readPages(readPage);
+  for (let again = 0; again < REREADS && !reading.agrees; again++) {
+    reading = await readPages(readPage);
   }
-  if (pages.length === 1) return first;
-  const seen = new Set<string>();
-  const rows: SessionRow[] = [];
-  for (const row of pages.flatMap((page) => page.rows)) {
-    if (seen.has(row.id)) continue;
-    seen.add(row.id);
-    rows.push(row);
-  }
-  return { ...first, rows };
+  return reading.list;
 }
 
 /** Every live session of the outlet, straight from the service. */
