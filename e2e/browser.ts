@@ -40,16 +40,82 @@ export const SMALL_PHONE_VIEWPORT = { width: 360, height: 640 };
 /** The smallest phone the app still serves whole: what a guest scans and what staff press fit. */
 export const SMALLEST_PHONE_VIEWPORT = { width: 320, height: 568 };
 
-/** The screen a phone page is opened on: its size in CSS px, and device pixels to each. */
-export type Screen = { viewport?: { width: number; height: number }; deviceScaleFactor?: number };
+/**
+ * The screen a phone page is opened on: its size in CSS px, device pixels to each, and the
+ * phone's font size setting (Android's "font size", 1 for the default, up to 2).
+ */
+export type Screen = {
+  viewport?: { width: number; height: number };
+  deviceScaleFactor?: number;
+  fontScale?: number;
+};
+
+/**
+ * Scales every font size and line height the page is given, in style sheets and in elements'
+ * own styles, as the phone's font size setting scales every text of the app. A text, not a
+ * function, so that the test runner's helpers do not follow it into the page.
+ */
+const SCALE_FONTS = `(scale) => {
+  const scaled = (value) => value.replace(/(-?[\\d.]+)px/g, (_, px) => Number(px) * scale + "px");
+  const textProperties = /(font-size|line-height)\\s*:\\s*([^;}]+)/g;
+  // The style sheets: those the page came with, and every rule added later.
+  const scaleSheets = () => {
+    for (const sheet of document.styleSheets) {
+      for (const rule of sheet.cssRules) {
+        if (!rule.style || seen.has(rule)) continue;
+        seen.add(rule);
+        for (const property of ["font-size", "line-height"]) {
+          const value = rule.style.getPropertyValue(property);
+          if (value) rule.style.setProperty(property, scaled(value));
+        }
+      }
+    }
+  };
+  const seen = new WeakSet();
+  document.addEventListener("DOMContentLoaded", () => {
+    scaleSheets();
+    document.querySelectorAll("[style]").forEach(scaleElement);
+  });
+  const insertRule = CSSStyleSheet.prototype.insertRule;
+  CSSStyleSheet.prototype.insertRule = function (rule, index) {
+    const text = rule.replace(textProperties, (_, name, value) => name + ":" + scaled(value));
+    const at = insertRule.call(this, text, index);
+    seen.add(this.cssRules[at]);
+    return at;
+  };
+  // The elements' own styles, each time the page sets one; what this wrote itself is left.
+  const written = new WeakMap();
+  const scaleElement = (element) => {
+    if (!element.style) return;
+    const mine = written.get(element) ?? {};
+    for (const property of ["font-size", "line-height"]) {
+      const value = element.style.getPropertyValue(property);
+      if (!value || value === mine[property]) continue;
+      mine[property] = scaled(value);
+      element.style.setProperty(property, mine[property]);
+    }
+    written.set(element, mine);
+  };
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      if (change.type === "attributes") scaleElement(change.target);
+      for (const node of change.addedNodes) {
+        if (node.nodeType !== 1) continue;
+        scaleElement(node);
+        node.querySelectorAll("[style]").forEach(scaleElement);
+      }
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["style"] });
+}`;
 
 /** A page at the phone viewport (or the screen given) that records every page error and console error. */
 export async function openPhonePage(
   browser: Browser,
   url: string,
-  { viewport = PHONE_VIEWPORT, deviceScaleFactor = 2 }: Screen = {},
+  { viewport = PHONE_VIEWPORT, deviceScaleFactor = 2, fontScale = 1 }: Screen = {},
 ): Promise<{ page: Page; problems: string[] }> {
   const context = await browser.newContext({ viewport, deviceScaleFactor });
+  if (fontScale !== 1) await context.addInitScript({ content: `(${SCALE_FONTS})(${fontScale});` });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));

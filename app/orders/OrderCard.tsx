@@ -91,7 +91,7 @@ export const OrderCard = memo(function OrderCard({ row, onPress, onServe, now }:
         <Text weight="medium" size="lead" numberOfLines={1}>
           {cardTitle(row)}
         </Text>
-        <Text size="small" muted numberOfLines={1}>
+        <Text size="small" muted>
           {cardSubtitle(row, now)}
         </Text>
         <StatusPill tone={pill.tone} label={pill.label} />

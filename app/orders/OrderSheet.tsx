@@ -7,6 +7,7 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
   type ViewInstance,
 } from "react-native";
@@ -58,6 +59,9 @@ type Mode = "order" | "pay" | "qr";
 
 const opensPanel = (action: SheetButton["action"]) => action === "PAY" || action === "SHOW_QR";
 
+/** How much of the screen the sheet may take while it holds the payment panel. */
+const PAYING_SHARE = 0.9;
+
 /** Options of the order sheet; the board creates it anew for every session it opens. */
 export type OrderSheetProps = {
   row: SessionRow | null;
@@ -68,6 +72,7 @@ export type OrderSheetProps = {
 /** One session over the board: its items, its actions, and the payment panel. */
 export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProps) {
   const [mode, setMode] = useState<Mode>(startPaying ? "pay" : "order");
+  const { height } = useWindowDimensions();
   // One error line for the view on screen; moving between the order and the panel clears it.
   const [error, setError] = useState("");
   const id = row?.id ?? "";
@@ -259,6 +264,9 @@ export function OrderSheet({ row, startPaying = false, onClose }: OrderSheetProp
     <Sheet
       title={mode === "order" ? place : "Take payment"}
       onClose={leave}
+      // The panel may take more of a short screen, so that the guest's QR fits whole above its
+      // buttons even with large text.
+      maxHeight={mode === "order" ? undefined : height * PAYING_SHARE}
       keyboard={mode !== "order"}
       onEscape={mode === "order" ? undefined : () => show("order")}
     >

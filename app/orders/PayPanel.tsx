@@ -56,6 +56,8 @@ const SHORT_SCREEN = 700;
 const QR_SIZE = 200;
 /** Asks for the smallest QR that stays readable (the code keeps its own floor). */
 const QR_SIZE_SHORT = 0;
+/** What the QR's part holds beside the code: its top padding, the gap and the Hide QR toggle. */
+const QR_TOGGLE_ROOM = 8 + 4 + 44;
 
 function changeText(change: CashChange): string {
   if (change.fine) return formatPaise(change.changePaise);
@@ -176,6 +178,8 @@ function PanelBody({
   const short = useWindowDimensions().height < SHORT_SCREEN;
   const scroller = useRef<ScrollViewInstance>(null);
   const qrOnScreen = method === "UPI" && link !== null && qrShown;
+  // The height the panel's scrolling part shows: on a short screen the QR fits into it whole.
+  const [shown, setShown] = useState<number | undefined>(undefined);
   if (nothingToCollect(view)) {
     // No QR, no change and nothing to take, but the order is still to be finished: marked paid, it
     // goes on to the kitchen's ready and the hand-over like any paid order. An order the guest
@@ -215,6 +219,7 @@ function PanelBody({
         onContentSizeChange={() => {
           if (qrOnScreen) scroller.current?.scrollToEnd({ animated: false });
         }}
+        onLayout={(event) => setShown(event.nativeEvent.layout.height)}
       >
         <AmountDue view={view} />
         <View style={styles.methods} accessibilityRole="radiogroup" aria-label="Payment method">
@@ -269,7 +274,13 @@ function PanelBody({
           // The code stands beside its toggle, not inside it: a guest's tap on the code while
           // scanning leaves it shown.
           <View style={styles.qrArea}>
-            {qrShown ? <UpiQr value={link} size={short ? QR_SIZE_SHORT : QR_SIZE} /> : null}
+            {qrShown ? (
+              <UpiQr
+                value={link}
+                size={short ? QR_SIZE_SHORT : QR_SIZE}
+                room={short && shown !== undefined ? shown - QR_TOGGLE_ROOM : undefined}
+              />
+            ) : null}
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={qrShown ? "Hide QR" : "Show UPI QR to guest"}

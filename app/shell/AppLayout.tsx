@@ -1,7 +1,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { Stack } from "expo-router";
 import { useEffect, useRef } from "react";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { resendKept } from "../counter/useCounterSend";
 import { useOutboxRunner } from "../services/appOutbox";
@@ -25,6 +25,7 @@ export function AppLayout() {
   useOutboxRunner(me && outletId ? { userId: me.user.id, outletId } : null, resendKept);
   useAutomaticChoice(!me || me.outlet ? null : singleOutlet(me.outlets));
   const insets = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
   // Outcomes told to this login are not shown to the next one.
   useEffect(() => clearOutcomes, []);
 
@@ -41,7 +42,7 @@ export function AppLayout() {
       ) : (
         <ChooseOutlet />
       )}
-      <ScreenNotices bottom={tabBarReach(insets.bottom) + 8} />
+      <ScreenNotices bottom={tabBarReach(insets.bottom, fontScale) + 8} />
     </View>
   );
 }

@@ -22,9 +22,12 @@ export function tabName(label: string, badge: number): string {
   return `${label}, ${badge} ${badge === 1 ? "needs" : "need"} action`;
 }
 
-/** How high the bar reaches over the screen's foot, up to the top of the raised New circle. */
-export function tabBarReach(bottomInset: number): number {
-  return LIFT + TAB_HEIGHT + Math.max(bottomInset, 6);
+/**
+ * How high the bar reaches over the screen's foot, up to the top of the raised New circle; its
+ * labels grow with the phone's font size setting.
+ */
+export function tabBarReach(bottomInset: number, fontScale = 1): number {
+  return LIFT + TAB_HEIGHT + LABEL_LINE * (fontScale - 1) + Math.max(bottomInset, 6);
 }
 
 /** The bottom bar: Orders with its badge, the raised New button, Sales and More. */
@@ -167,6 +170,10 @@ const TAB_HEIGHT = 50;
 const TAB_TOP_PADDING = 6;
 /** Every label, New's included, starts this far below the bar's top edge: under the circle. */
 const LABEL_TOP = CIRCLE - LIFT;
+/** A label's line, which the phone's font size setting scales with the text. */
+const LABEL_LINE = 14;
+/** The room under a label. */
+const TAB_FOOT = TAB_HEIGHT - LABEL_TOP - LABEL_LINE;
 
 const styles = StyleSheet.create({
   frame: {
@@ -188,9 +195,16 @@ const styles = StyleSheet.create({
     borderTopColor: tokens.line,
   },
   owner: { position: "absolute", width: 0, height: 0 },
-  tab: { flex: 1, height: TAB_HEIGHT, alignItems: "center", paddingTop: TAB_TOP_PADDING },
+  // At least a full touch target, and taller when large text needs it.
+  tab: {
+    flex: 1,
+    minHeight: TAB_HEIGHT,
+    alignItems: "center",
+    paddingTop: TAB_TOP_PADDING,
+    paddingBottom: TAB_FOOT,
+  },
   iconBox: { height: LABEL_TOP - TAB_TOP_PADDING, justifyContent: "center" },
-  label: { lineHeight: 14 },
+  label: { lineHeight: LABEL_LINE, textAlign: "center" },
   // The tabs sit under the bar's hairline; New's label comes down by the same amount.
   newLabel: { marginTop: StyleSheet.hairlineWidth },
   badge: {
@@ -199,7 +213,8 @@ const styles = StyleSheet.create({
     left: "50%",
     marginLeft: 3,
     minWidth: 16,
-    height: 16,
+    // Grows with large text, downwards from the icon's corner.
+    minHeight: 16,
     paddingHorizontal: 4,
     borderRadius: 8,
     backgroundColor: tokens.coral,
@@ -211,8 +226,9 @@ const styles = StyleSheet.create({
   newButton: {
     flex: 1,
     marginTop: -LIFT,
-    height: LIFT + TAB_HEIGHT,
+    minHeight: LIFT + TAB_HEIGHT,
     alignItems: "center",
+    paddingBottom: TAB_FOOT,
   },
   newCircle: {
     width: CIRCLE,

@@ -27,7 +27,7 @@ export type ButtonProps = {
   ref?: Ref<ViewInstance>;
 };
 
-/** A 44-high button; busy shows a spinner and ignores presses, disabled also fades it. */
+/** A button 44 high or more; busy shows a spinner and ignores presses, disabled also fades it. */
 export function Button({
   title,
   variant = "primary",
@@ -55,9 +55,12 @@ export function Button({
       onPress={busy ? undefined : onPress}
       style={({ pressed }) => [
         {
-          height: 44,
+          // At least 44 high, and taller when large text wraps its title within the row's width.
+          minHeight: 44,
+          maxWidth: "100%",
           borderRadius: tokens.radius.control,
           paddingHorizontal: 16,
+          paddingVertical: 6,
           flexDirection: "row",
           alignItems: "center",
           justifyContent: "center",
@@ -76,7 +79,11 @@ export function Button({
       ) : (
         <>
           {icon ? <View>{icon}</View> : null}
-          <Text weight="medium" size="lead" style={{ color: content }}>
+          <Text
+            weight="medium"
+            size="lead"
+            style={{ color: content, textAlign: "center", flexShrink: 1 }}
+          >
             {title}
           </Text>
         </>

@@ -16,7 +16,8 @@ export type ChipProps = {
 
 /**
  * A chip: dark (ink, paper text) when chosen, light with a thin border otherwise.
- * The pressable area is 44 high around a 32-high chip, so it is a full touch target on every platform.
+ * The pressable area is 44 high around a chip 32 high or more, so it is a full touch target on
+ * every platform.
  */
 export function Chip({
   label,
@@ -41,8 +42,9 @@ export function Chip({
     >
       <View
         style={{
-          height: 32,
+          minHeight: 32,
           paddingHorizontal: 12,
+          paddingVertical: 4,
           borderRadius: tokens.radius.chip,
           alignItems: "center",
           justifyContent: "center",
@@ -54,8 +56,8 @@ export function Chip({
         <Text
           weight="medium"
           size="small"
-          style={{ color: selected ? tokens.paper : tokens.ink }}
-          numberOfLines={1}
+          // Never cut short: a label too wide for its row wraps (large text), the chip grows.
+          style={{ color: selected ? tokens.paper : tokens.ink, textAlign: "center" }}
         >
           {label}
         </Text>
