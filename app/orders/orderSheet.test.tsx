@@ -8,7 +8,12 @@ import { queryKeys } from "../services/keys";
 import { useLiveSessions } from "../services/sessions";
 import { tokenStore } from "../services/tokenStore";
 import { account } from "../testing/fixtures";
-import { validCollectReply, validSessionDetail, validSessionRow } from "../testing/records";
+import {
+  validCollectReply,
+  validSessionDetail,
+  validSessionList,
+  validSessionRow,
+} from "../testing/records";
 import { settled, testQueryClient } from "../testing/render";
 import { type Reply, type TestServer } from "../testing/testServer";
 import { renderWithAuth, startService } from "../testing/testService";
@@ -48,13 +53,7 @@ async function openSheet(row: SessionRow = ROW, startPaying = false) {
   await waitFor(() => expect(screen.getByTestId("auth-status")).toHaveTextContent("in"));
 }
 
-const LIST = {
-  rows: [validSessionRow],
-  total: 1,
-  counts: { ALL: 1, OPEN: 1, BILL_REQUESTED: 0, BILLED: 0, PAID: 0 },
-  actionCount: 0,
-  dayTotals: null,
-};
+const LIST = validSessionList;
 const listReads = () =>
   server.seen.filter((r) => r.path.startsWith("/api/orders/sessions?")).length;
 

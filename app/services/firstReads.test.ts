@@ -1,23 +1,15 @@
 import { QueryClient } from "@tanstack/react-query";
-import { validSessionRow } from "../testing/records";
+import { validSessionList } from "../testing/records";
 import { type Reply, startServer, type TestServer, testApi } from "../testing/testServer";
 import { startFirstReads } from "./firstReads";
 import { queryKeys } from "./keys";
 import { type KeyValueStore } from "./keyValueStore";
 import { createTokenStore } from "./tokenStore";
 
-const LIVE = {
-  rows: [validSessionRow],
-  total: 1,
-  counts: { ALL: 1, OPEN: 1, BILL_REQUESTED: 0, BILLED: 0, PAID: 0 },
-  actionCount: 0,
-  dayTotals: null,
-};
-
 let server: TestServer;
 let liveReply: Reply;
 beforeEach(async () => {
-  liveReply = { body: LIVE, delayMs: 60 };
+  liveReply = { body: validSessionList, delayMs: 60 };
   server = await startServer((request) =>
     request.path === "/api/auth/me"
       ? { body: { user: {} }, delayMs: 60 }

@@ -7,7 +7,7 @@ import {
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import { type ReactNode } from "react";
 import { appStateTo } from "../testing/appState";
-import { validSessionDetail, validSessionRow } from "../testing/records";
+import { validSessionDetail, validSessionList, validSessionRow } from "../testing/records";
 import {
   type Reply,
   type Seen,
@@ -23,13 +23,7 @@ import { createQueryClient } from "./queryClient";
 import { rangeTrendQuery, summaryQuery, topDishesQuery, trendQuery } from "./reports";
 import { liveSessionsQuery, paidSessionsQuery, sessionQuery } from "./sessions";
 
-const LIST = {
-  rows: [validSessionRow],
-  total: 1,
-  counts: { ALL: 1, OPEN: 1, BILL_REQUESTED: 0, BILLED: 0, PAID: 0 },
-  actionCount: 0,
-  dayTotals: null,
-};
+const LIST = validSessionList;
 const TREND = { points: [], monthToDate: { thisMonthPaise: 0, lastMonthPaise: 0 } };
 const TOP = { days: 1, totalUnits: 0, dishes: [] };
 const SALES = {

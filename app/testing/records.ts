@@ -6,6 +6,7 @@ import { type ItemOptionDto, type StaffMenuItemDto } from "../../shared/menu";
 import {
   type counterOrderResponse,
   type sessionDetailDto,
+  type sessionListResponse,
   type sessionRowDto,
 } from "../../shared/orders";
 import { type outletDto } from "../../shared/outlets";
@@ -34,6 +35,15 @@ export const validSessionRow: z.input<typeof sessionRowDto> = {
   waitingSince: null,
   items: ["2× Masala Dosa", "1× Filter Coffee"],
   kotOrderId: "0dde0001-3333-4eee-8fff-000000000001",
+};
+
+/** A session list of that one table, as the live and paid reads receive it. */
+export const validSessionList: z.input<typeof sessionListResponse> = {
+  rows: [validSessionRow],
+  total: 1,
+  counts: { ALL: 1, OPEN: 1, BILL_REQUESTED: 0, BILLED: 0, PAID: 0 },
+  actionCount: 0,
+  dayTotals: null,
 };
 
 const { needsAction, billTotalPaise, waitingSince, items, kotOrderId, ...detailFields } =
