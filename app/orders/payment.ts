@@ -1,7 +1,7 @@
 import { amountChange, type PayBody, type StaffPaymentMethod } from "../../shared/bills";
 import { isPayFirst, type RowAction, type SessionStatus } from "../../shared/lifecycle";
 import { parseRupees, upiPayLink } from "../../shared/money";
-import { ApiError, actionError } from "../services/api";
+import { ApiError, actionError } from "../services/client";
 import { type CollectView, type CounterView } from "./collect";
 
 /** The cash check: fine with the change to give back, or not fine with a shortfall when it is short. */
