@@ -82,6 +82,8 @@ test("an answer lost after the order was stored: the board shows it kept, the ap
   assert.equal((await storedOrders()).length, 1);
 
   await lineOf(page, UNSURE_LINE).waitFor();
+  // The line is read out as it changes, politely.
+  await page.getByRole("status").getByRole("button", { name: UNSURE_LINE }).waitFor();
   await audit(page, "board with an order not confirmed");
   // The app repeats it by itself within a few seconds, with the same body; the sheet shows it
   // on its way while its answer is held.

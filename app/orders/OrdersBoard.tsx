@@ -7,6 +7,7 @@ import { tokens } from "../../shared/tokens";
 import { loadFailed } from "../services/read";
 import { useDoneSessions, useLiveSessions } from "../services/sessions";
 import { prefetchDeferred } from "../ui/deferred";
+import { LiveRegion } from "../ui/LiveRegion";
 import { Screen } from "../ui/Screen";
 import { Text } from "../ui/Text";
 import { swipeAction } from "./display";
@@ -84,11 +85,13 @@ export function OrdersBoard() {
           onPress={() => setSegment("paid")}
         />
       </View>
-      {stale ? (
-        <Text size="caption" style={styles.stale} accessibilityRole="alert">
-          {stale}
-        </Text>
-      ) : null}
+      <LiveRegion>
+        {stale ? (
+          <Text size="caption" style={styles.stale}>
+            {stale}
+          </Text>
+        ) : null}
+      </LiveRegion>
       <OutboxLine />
       {segment === "paid" && dayTotals ? (
         <Text size="small" muted style={styles.note}>

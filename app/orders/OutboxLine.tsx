@@ -9,6 +9,7 @@ import { keptName, outcomeLine } from "../services/outboxWords";
 import { confirm } from "../ui/alert";
 import { Button } from "../ui/Button";
 import { focusIfLost } from "../ui/focus";
+import { LiveRegion } from "../ui/LiveRegion";
 import { Sheet } from "../ui/Sheet";
 import { Text } from "../ui/Text";
 import { noticeLine } from "./noticeLine";
@@ -71,18 +72,21 @@ export function OutboxLine() {
   const line = outboxLine(items);
   return (
     <>
-      {line ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={line}
-          onPress={() => setOpen(true)}
-          style={styles.lineTap}
-        >
-          <Text size="caption" style={styles.line}>
-            {line}
-          </Text>
-        </Pressable>
-      ) : null}
+      {/* Read out as it changes: "sending…", not confirmed, not taken, "Sent". */}
+      <LiveRegion>
+        {line ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={line}
+            onPress={() => setOpen(true)}
+            style={styles.lineTap}
+          >
+            <Text size="caption" style={styles.line}>
+              {line}
+            </Text>
+          </Pressable>
+        ) : null}
+      </LiveRegion>
       {open ? <OutboxSheet items={items} onClosed={() => setOpen(false)} /> : null}
     </>
   );

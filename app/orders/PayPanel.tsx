@@ -24,6 +24,7 @@ import { ErrorText } from "../ui/ErrorText";
 import { Field } from "../ui/Field";
 import { focusIfLost } from "../ui/focus";
 import { Icon } from "../ui/Icon";
+import { LiveRegion } from "../ui/LiveRegion";
 import { ReadFailed } from "../ui/ReadFailed";
 import { Text } from "../ui/Text";
 import { type CollectView, useCollect } from "./collect";
@@ -246,7 +247,7 @@ function PanelBody({
           })}
         </View>
         {method === "CASH" ? (
-          <View style={{ gap: 8 }}>
+          <View>
             <Field
               label="Cash received (optional)"
               keyboardType="decimal-pad"
@@ -256,18 +257,21 @@ function PanelBody({
               value={cash}
               onChangeText={on.onCash}
             />
-            {cash.trim() !== "" ? (
-              <View style={styles.changeRow}>
-                <Text muted>Return change</Text>
-                <Text
-                  weight="medium"
-                  size="figure"
-                  style={[styles.digits, !change.fine && styles.changeWrong]}
-                >
-                  {changeText(change)}
-                </Text>
-              </View>
-            ) : null}
+            {/* The change is read out as the cash is typed. */}
+            <LiveRegion>
+              {cash.trim() !== "" ? (
+                <View style={styles.changeRow}>
+                  <Text muted>Return change</Text>
+                  <Text
+                    weight="medium"
+                    size="figure"
+                    style={[styles.digits, !change.fine && styles.changeWrong]}
+                  >
+                    {changeText(change)}
+                  </Text>
+                </View>
+              ) : null}
+            </LiveRegion>
           </View>
         ) : null}
         {method === "UPI" && link ? (
@@ -401,7 +405,12 @@ const styles = StyleSheet.create({
   methodChosen: { backgroundColor: tokens.ink },
   methodChosenText: { color: tokens.paper },
   methodOther: { borderWidth: 1, borderColor: tokens.lineStrong },
-  changeRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
+  changeRow: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "center",
+    marginTop: 8,
+  },
   changeWrong: { color: tokens.status.pending },
   actions: { gap: 8 },
   buttons: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
