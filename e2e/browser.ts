@@ -1,7 +1,8 @@
+import assert from "node:assert/strict";
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import jsQR from "jsqr";
-import { type Browser, chromium, type Page } from "playwright-core";
+import { type Browser, chromium, type Locator, type Page } from "playwright-core";
 
 /** The phone the app is previewed on. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -124,6 +125,35 @@ export async function openPhonePage(
   });
   await page.goto(url);
   return { page, problems };
+}
+
+/**
+ * Fails unless the control is whole on screen as drawn: within the window, and not cut off by a
+ * scrolling part that holds it (a box scrolled out of view is still on the page).
+ */
+export async function wholeOnScreen(control: Locator, what: string): Promise<void> {
+  // No function is named inside: the test runner's helper for names does not reach the page.
+  const cut = await control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const clips = [{ top: 0, left: 0, bottom: window.innerHeight, right: window.innerWidth }];
+    for (let at = element.parentElement; at; at = at.parentElement) {
+      const { overflowX, overflowY } = getComputedStyle(at);
+      if (overflowX !== "visible" || overflowY !== "visible")
+        clips.push(at.getBoundingClientRect());
+    }
+    for (const [index, clip] of clips.entries()) {
+      if (
+        box.top < clip.top - 0.5 ||
+        box.bottom > clip.bottom + 0.5 ||
+        box.left < clip.left - 0.5 ||
+        box.right > clip.right + 0.5
+      ) {
+        return index === 0 ? "off the screen" : `cut by a part at ${clip.top}–${clip.bottom}`;
+      }
+    }
+    return null;
+  });
+  assert.equal(cut, null, `${what} is not whole on screen: ${cut}`);
 }
 
 /** The password of every demo login. */

@@ -3,7 +3,8 @@ import { test } from "node:test";
 import { type Locator, type Page } from "playwright-core";
 import { appAndBrowser, MANAGER, signedInPhone } from "./app";
 import { audit } from "./audit";
-import { type Screen, SMALLEST_PHONE_VIEWPORT, scanQr } from "./browser";
+import { openParcelQr } from "./board";
+import { type Screen, SMALLEST_PHONE_VIEWPORT, scanQr, wholeOnScreen } from "./browser";
 
 const running = appAndBrowser();
 
@@ -83,20 +84,8 @@ test("on a 320×568 phone with the text at 2× a parcel's QR is still whole on s
     viewport: SMALLEST_PHONE_VIEWPORT,
     deviceScaleFactor: 1,
   });
-  await page.getByRole("button", { name: /^Token 4 · Parcel/ }).click();
-  await page.getByRole("button", { name: "Payment QR" }).click();
-  const qr = page.getByTestId("upi-qr");
-  await qr.waitFor();
-  const cut = await qr.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    for (let at = element.parentElement; at; at = at.parentElement) {
-      if (getComputedStyle(at).overflowY === "visible") continue;
-      const clip = at.getBoundingClientRect();
-      if (box.top < clip.top - 0.5 || box.bottom > clip.bottom + 0.5) return true;
-    }
-    return box.top < 0 || box.bottom > window.innerHeight;
-  });
-  assert.equal(cut, false, "the QR is whole on screen");
+  const qr = await openParcelQr(page);
+  await wholeOnScreen(qr, "the QR at 2× text");
   const { text, width } = await scanQr(page);
   const side = Number((await qr.getAttribute("viewBox"))?.split(" ")[2]);
   // Room is short here: the code may give way to 3 points a module, and must still scan.

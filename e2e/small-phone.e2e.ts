@@ -5,7 +5,8 @@ import { SEED } from "../demo-service/seed";
 import { formatPaise, upiPayLink } from "../shared/money";
 import { appAndBrowser, MANAGER, otherPhone, serviceSays, signedInPhone } from "./app";
 import { audit } from "./audit";
-import { SMALL_PHONE_VIEWPORT, SMALLEST_PHONE_VIEWPORT, scanQr } from "./browser";
+import { openParcelQr } from "./board";
+import { SMALL_PHONE_VIEWPORT, SMALLEST_PHONE_VIEWPORT, scanQr, wholeOnScreen } from "./browser";
 
 const running = appAndBrowser();
 const S = SEED.sessions;
@@ -24,38 +25,14 @@ const smallPhone = () =>
   signedInPhone(running, MANAGER, { viewport: SMALL_PHONE_VIEWPORT, deviceScaleFactor: 1 });
 
 /** Fails unless the whole of the control lies on the screen, with nothing to scroll. */
-async function inSight(control: Locator, what: string, screen = SMALL_PHONE_VIEWPORT) {
+async function inSight(control: Locator, what: string) {
   const box = await control.boundingBox();
   assert.ok(box, `${what} is drawn`);
-  const { width, height } = screen;
+  const { width, height } = SMALL_PHONE_VIEWPORT;
   assert.ok(
     box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height,
     `${what} at ${box.x},${box.y} ${box.width}×${box.height} is not all on a ${width}×${height} screen`,
   );
-}
-
-/**
- * Fails unless the control is whole on screen as drawn: on the screen, and not cut off by a
- * scrolling part that holds it (a box scrolled out of view is still on the page).
- */
-async function wholeOnScreen(control: Locator, what: string, screen = SMALLEST_PHONE_VIEWPORT) {
-  await inSight(control, what, screen);
-  const cut = await control.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    for (let at = element.parentElement; at; at = at.parentElement) {
-      const { overflowX, overflowY } = getComputedStyle(at);
-      if (overflowX === "visible" && overflowY === "visible") continue;
-      const clip = at.getBoundingClientRect();
-      const out =
-        box.top < clip.top - 0.5 ||
-        box.bottom > clip.bottom + 0.5 ||
-        box.left < clip.left - 0.5 ||
-        box.right > clip.right + 0.5;
-      if (out) return `cut by a part at ${clip.top}–${clip.bottom} around ${box.top}–${box.bottom}`;
-    }
-    return null;
-  });
-  assert.equal(cut, null, `${what} is not whole on screen: ${cut}`);
 }
 
 /** The QR as the screen shows it, read by an independent decoder, and its points per module. */
@@ -63,6 +40,22 @@ async function scanQrModules(page: Page) {
   const { text, width } = await scanQr(page);
   const side = Number((await page.getByTestId("upi-qr").getAttribute("viewBox"))?.split(" ")[2]);
   return { text, pointsPerModule: width / side };
+}
+
+/** Scans the QR and fails unless it carries the session's due amount to the outlet's UPI ID. */
+async function scansToTheDue(page: Page, sessionId: string) {
+  const scanned = await scanQrModules(page);
+  const collect = await serviceSays(running.app, `/orders/sessions/${sessionId}/collect`);
+  assert.equal(
+    scanned.text,
+    upiPayLink({
+      vpa: collect.upi.vpa,
+      payeeName: collect.upi.payeeName,
+      amountPaise: collect.duePaise,
+      note: collect.tableLabel,
+    }),
+  );
+  return { ...scanned, duePaise: collect.duePaise };
 }
 
 test("on a 360×640 phone a parcel's Mark paid and Cancel order are in sight for cash, UPI with its QR, and card", async () => {
@@ -87,21 +80,11 @@ test("on a 360×640 phone a parcel's Mark paid and Cancel order are in sight for
   // Back to UPI: the QR on the small screen still scans, at 4 points a module or more.
   await page.getByRole("radio", { name: "UPI" }).click();
   await page.getByTestId("upi-qr").waitFor();
-  const scanned = await scanQrModules(page);
+  const scanned = await scansToTheDue(page, S.claimedParcel);
   assert.ok(scanned.pointsPerModule >= 4, `${scanned.pointsPerModule} points a module`);
-  const collect = await serviceSays(running.app, `/orders/sessions/${S.claimedParcel}/collect`);
-  assert.equal(
-    scanned.text,
-    upiPayLink({
-      vpa: collect.upi.vpa,
-      payeeName: collect.upi.payeeName,
-      amountPaise: collect.duePaise,
-      note: collect.tableLabel,
-    }),
-  );
   assert.equal(
     await markPaid.getAttribute("aria-label"),
-    `Mark paid · ${formatPaise(collect.duePaise)}`,
+    `Mark paid · ${formatPaise(scanned.duePaise)}`,
   );
   assert.deepEqual(problems, []);
 });
@@ -111,10 +94,7 @@ test("on a 320×568 phone a parcel's QR is whole on screen when shown and scans,
     viewport: SMALLEST_PHONE_VIEWPORT,
     deviceScaleFactor: 1,
   });
-  await page.getByRole("button", { name: /^Token 4 · Parcel/ }).click();
-  await page.getByRole("button", { name: "Payment QR" }).click();
-  const qr = page.getByTestId("upi-qr");
-  await qr.waitFor();
+  const qr = await openParcelQr(page);
   await wholeOnScreen(qr, "the QR opened from Payment QR");
   await audit(page, "the parcel's QR on a 320×568 phone");
   await page.getByRole("button", { name: "Hide QR" }).click();
@@ -122,18 +102,8 @@ test("on a 320×568 phone a parcel's QR is whole on screen when shown and scans,
   await page.getByRole("button", { name: "Show UPI QR to guest" }).click();
   await qr.waitFor();
   await wholeOnScreen(qr, "the QR shown again");
-  const scanned = await scanQrModules(page);
+  const scanned = await scansToTheDue(page, S.unclaimedParcel);
   assert.ok(scanned.pointsPerModule >= 4, `${scanned.pointsPerModule} points a module`);
-  const collect = await serviceSays(running.app, `/orders/sessions/${S.unclaimedParcel}/collect`);
-  assert.equal(
-    scanned.text,
-    upiPayLink({
-      vpa: collect.upi.vpa,
-      payeeName: collect.upi.payeeName,
-      amountPaise: collect.duePaise,
-      note: collect.tableLabel,
-    }),
-  );
   await wholeOnScreen(page.getByRole("button", { name: /^Mark paid · / }), "Mark paid");
   await page.keyboard.press("Escape");
   await page.keyboard.press("Escape");
