@@ -1,3 +1,6 @@
+// Longer than a screen file usually is, on purpose: the sheet's writes (serve, bill, close, item
+// cancel, the payment's start) share its session read and one guard against a second write, so they
+// stay in one component; their words and rules are in sheet.ts, the payment's in usePayment.ts.
 import { useIsMutating, useMutation, useQueryClient } from "@tanstack/react-query";
 import { router } from "expo-router";
 import { useEffect, useRef, useState } from "react";

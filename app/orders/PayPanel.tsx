@@ -1,3 +1,6 @@
+// Longer than a screen file usually is, on purpose: the panel's parts (amount due, method, cash and
+// change, QR, the close without payment, the foot) all draw one collect read and one payment in
+// flight; the rules are in payment.ts and collect.ts.
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import {
   Pressable,

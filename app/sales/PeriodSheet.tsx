@@ -1,3 +1,6 @@
+// Longer than a screen file usually is, on purpose: the picker's parts (mode switch, quick choices,
+// month header, grid and day cells, the range's foot) are drawn only here; its rules are in
+// picker.ts and period.ts.
 import { useState } from "react";
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import { tokens } from "../../shared/tokens";
